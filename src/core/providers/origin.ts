@@ -1,0 +1,11 @@
+import type { RouteArgs } from '../utils/route_args';
+import type { StateRegistry } from './state_registry';
+
+/**
+ * What a tap built by a holder (a headline slide, a map marker) needs later:
+ * the registry and the navigation stack of the screen that asked for it.
+ */
+export interface Origin {
+  readonly registry: StateRegistry;
+  push(name: string, args?: RouteArgs): void;
+}

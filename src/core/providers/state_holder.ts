@@ -1,0 +1,39 @@
+export type Listener = () => void;
+
+/** Observable base of every provider: ordered listeners, notify, release. */
+export class StateHolder {
+  private listeners: Listener[] = [];
+  private released = false;
+
+  addListener(listener: Listener): void {
+    if (this.released) return;
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  notify(): void {
+    if (this.released) return;
+    // Snapshot: listeners added meanwhile wait for the next notify; removed ones are skipped.
+    for (const listener of [...this.listeners]) {
+      if (this.released) return;
+      if (this.listeners.includes(listener)) listener();
+    }
+  }
+
+  release(): void {
+    this.released = true;
+    this.listeners = [];
+  }
+}

@@ -1,0 +1,131 @@
+import { act, render } from '@testing-library/react';
+import { StateHolder } from './state_holder';
+import { StateRegistry, register } from './state_registry';
+import { RegistryProvider, useHolder, useWatchedHolder } from './registry_hooks';
+
+class Counter extends StateHolder {
+  value = 0;
+  bump() {
+    this.value++;
+    this.notify();
+  }
+}
+class Other extends StateHolder {}
+
+const nextFrame = () =>
+  act(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+
+function setup() {
+  const made: string[] = [];
+  const registry = new StateRegistry([
+    register(Counter, () => (made.push('Counter'), new Counter())),
+    register(Other, () => (made.push('Other'), new Other())),
+  ]);
+  return { registry, made };
+}
+
+describe('StateHolder', () => {
+  it('calls listeners in order, skips one removed meanwhile, and is silent once released', () => {
+    const holder = new StateHolder();
+    const calls: string[] = [];
+    const b = () => calls.push('b');
+    holder.addListener(() => {
+      calls.push('a');
+      holder.removeListener(b);
+      holder.addListener(() => calls.push('late'));
+    });
+    holder.addListener(b);
+    holder.addListener(() => calls.push('c'));
+    holder.notify();
+    expect(calls).toEqual(['a', 'c']);
+    holder.release();
+    holder.notify();
+    expect(calls).toEqual(['a', 'c']);
+  });
+});
+
+describe('StateRegistry', () => {
+  it('creates a holder only at its first lookup and hands out one instance', () => {
+    const { registry, made } = setup();
+    expect(made).toEqual([]);
+    let watched: Counter | undefined;
+    let plain: Counter | undefined;
+    function Probe() {
+      watched = useWatchedHolder(Counter);
+      plain = useHolder(Counter);
+      return null;
+    }
+    render(
+      <RegistryProvider registry={registry}>
+        <Probe />
+      </RegistryProvider>,
+    );
+    expect(made).toEqual(['Counter']);
+    expect(watched).toBe(plain);
+    expect(registry.isCreated(Other)).toBe(false);
+  });
+
+  it('redraws a subscribed part once for several notifies in one frame, and never after unmount', async () => {
+    const { registry } = setup();
+    let renders = 0;
+    function Probe() {
+      const counter = useWatchedHolder(Counter);
+      renders++;
+      return <span>{counter.value}</span>;
+    }
+    function Bystander() {
+      useHolder(Counter);
+      bystanderRenders++;
+      return null;
+    }
+    let bystanderRenders = 0;
+    const view = render(
+      <RegistryProvider registry={registry}>
+        <Probe />
+        <Bystander />
+      </RegistryProvider>,
+    );
+    const counter = registry.get(Counter);
+    const before = renders;
+    act(() => {
+      counter.bump();
+      counter.bump();
+      counter.bump();
+    });
+    await nextFrame();
+    expect(renders - before).toBe(1);
+    expect(view.container.textContent).toBe('3');
+    expect(bystanderRenders).toBe(1);
+
+    view.unmount();
+    const afterUnmount = renders;
+    counter.bump();
+    await nextFrame();
+    expect(renders).toBe(afterUnmount);
+  });
+
+  it('coalesces notifies from separate tasks of one frame into one redraw', async () => {
+    const { registry } = setup();
+    const counter = registry.get(Counter);
+    const redraw = vi.fn();
+    registry.subscribe(Counter, redraw);
+    await new Promise<void>((ok) =>
+      requestAnimationFrame(() => {
+        counter.bump();
+        queueMicrotask(() => counter.bump());
+        setTimeout(() => counter.bump(), 0);
+        setTimeout(ok, 1);
+      }),
+    );
+    await nextFrame();
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases every created holder at the end', () => {
+    const { registry } = setup();
+    const counter = registry.get(Counter);
+    registry.release();
+    expect(counter.isReleased).toBe(true);
+    expect(registry.isCreated(Other)).toBe(false);
+  });
+});

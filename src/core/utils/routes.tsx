@@ -1,0 +1,86 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { FallbackPage } from '../../ui/screen/fallback_page';
+import { noArgs, type RouteArgs } from './route_args';
+
+export type Transition = 'standard' | 'slide-from-right';
+
+export interface Page {
+  element: ReactElement;
+  transition: Transition;
+}
+
+/** Screens that read the route's argument map get it as `args`. */
+export type ScreenComponent = ComponentType<{ args: RouteArgs }>;
+
+type Loader = () => Promise<{ default: ScreenComponent }>;
+
+/** Screens not yet built resolve to the fallback page. */
+const missing: Loader | null = null;
+
+// The first screens load with the app; the rest arrive with their own chunk.
+const routeTable: ReadonlyArray<readonly [string, ScreenComponent | Loader | null]> = [
+  ['splash', missing],
+  ['dashboard', missing],
+  ['location', missing],
+  ['mapCctv', missing],
+  ['wisata', missing],
+  ['fasum', missing],
+  ['sosmed', missing],
+  ['ListNews', missing],
+  ['service', missing],
+  ['aduan', missing],
+  ['cctv', missing],
+  ['streaming', missing],
+  ['news', missing],
+];
+
+const lazyCache = new Map<Loader, ScreenComponent>();
+
+function resolveScreen(entry: ScreenComponent | Loader): ScreenComponent {
+  if (isLoader(entry)) {
+    let component = lazyCache.get(entry);
+    if (!component) {
+      component = lazy(entry);
+      lazyCache.set(entry, component);
+    }
+    return component;
+  }
+  return entry;
+}
+
+function isLoader(entry: ScreenComponent | Loader): entry is Loader {
+  return (entry as { isLoader?: boolean }).isLoader === true;
+}
+
+/** Marks a dynamic import as a lazily loaded screen. */
+export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): Loader {
+  return Object.assign(load, { isLoader: true });
+}
+
+/** Preloads the chunks of lazily loaded screens (on idle, after the first screen). */
+export function preloadScreens(names: readonly string[]): void {
+  for (const [name, entry] of routeTable) {
+    if (entry && names.includes(name) && isLoader(entry)) void entry().catch(() => undefined);
+  }
+}
+
+/** The one route table: exact, case-sensitive names; unknown names get the fallback page. */
+export function generateRoute(name: string, args?: RouteArgs | null): Page {
+  const routeArgs = args ?? noArgs;
+  const match = routeTable.find(([routeName]) => routeName === name);
+  const entry = match?.[1];
+  if (!entry) {
+    return { element: <FallbackPage name={name} />, transition: 'slide-from-right' };
+  }
+  const Screen = resolveScreen(entry);
+  return {
+    element: (
+      <Suspense fallback={null}>
+        <Screen args={routeArgs} />
+      </Suspense>
+    ),
+    transition: 'standard',
+  };
+}
+
+export const routeNames: readonly string[] = routeTable.map(([name]) => name);

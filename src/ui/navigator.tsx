@@ -1,0 +1,413 @@
+import {
+  createGesture,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { Origin } from '../core/providers/origin';
+import { useStateRegistry } from '../core/providers/registry_hooks';
+import { generateRoute, type Page } from '../core/utils/routes';
+import { noArgs, type RouteArgs } from '../core/utils/route_args';
+
+/** What a screen may do with the navigation stack. Bound to the screen's own entry. */
+export interface ScreenNav {
+  push(name: string, args?: RouteArgs): void;
+  /** Replaces the top of the stack, unless this screen has left the stack already. */
+  replace(name: string, args?: RouteArgs): void;
+  /** The back control. */
+  pop(): void;
+  /** True while this screen is the top of the stack. */
+  readonly isTop: boolean;
+  /** True while this screen is on the stack at all (read at call time). */
+  isOnStack(): boolean;
+  /** Whether a screen lies below this one. */
+  readonly canGoBack: boolean;
+  /** Handle for taps that holders build (slides, markers). */
+  readonly origin: Origin;
+}
+
+interface Entry {
+  key: number;
+  name: string;
+  args: RouteArgs;
+  page: Page;
+  /** Leaving entries stay rendered until their animation has finished. */
+  leaving: boolean;
+}
+
+type Move =
+  | { kind: 'push'; entering: number; leaving?: number }
+  | { kind: 'replace'; entering: number; leaving: number }
+  | { kind: 'pop'; entering: number; leaving: number; interactive?: boolean };
+
+const NavContext = createContext<ScreenNav | null>(null);
+
+export function useNav(): ScreenNav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside a screen');
+  return nav;
+}
+
+/** Whether the calling screen is on top; false outside a navigator (tests). */
+export function useIsTop(): boolean {
+  return useContext(NavContext)?.isTop ?? false;
+}
+
+/** The app-wide back control, also used by hardware back buttons. */
+export interface BackHandler {
+  /** Pops the top screen; returns false at the bottom of the stack. */
+  back(): boolean;
+}
+
+let nextKey = 1;
+const HISTORY_KEY = 'trevonaDepth';
+
+function historyDepth(state: unknown): number {
+  if (state && typeof state === 'object' && HISTORY_KEY in state) {
+    const depth = (state as Record<string, unknown>)[HISTORY_KEY];
+    if (typeof depth === 'number') return depth;
+  }
+  return 0;
+}
+
+/**
+ * A small stack navigator: every push and replace builds a new screen, screens
+ * below the top stay mounted (hidden), arguments travel in memory, and the
+ * browser's back button acts as the back control.
+ */
+export function Navigator({
+  initialRoute,
+  onBackHandler,
+}: {
+  initialRoute: string;
+  onBackHandler?: (handler: BackHandler) => void;
+}) {
+  const registry = useStateRegistry();
+  const [entries, setEntries] = useState<Entry[]>(() => [makeEntry(initialRoute, noArgs)]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const pendingMoves = useRef<Move[]>([]);
+  const depthRef = useRef(0);
+  const firstKey = useRef(entries[0]?.key);
+
+  const active = useCallback(() => entriesRef.current.filter((e) => !e.leaving), []);
+
+  const update = useCallback((next: Entry[], move: Move | null) => {
+    entriesRef.current = next;
+    if (move) pendingMoves.current.push(move);
+    setEntries(next);
+  }, []);
+
+  const push = useCallback(
+    (name: string, args: RouteArgs = noArgs) => {
+      const stack = active();
+      const top = stack[stack.length - 1];
+      const entry = makeEntry(name, args);
+      update([...entriesRef.current, entry], {
+        kind: 'push',
+        entering: entry.key,
+        leaving: top?.key,
+      });
+      depthRef.current = stack.length;
+      history.pushState({ [HISTORY_KEY]: depthRef.current }, '');
+    },
+    [active, update],
+  );
+
+  const replaceTop = useCallback(
+    (name: string, args: RouteArgs = noArgs) => {
+      const stack = active();
+      const top = stack[stack.length - 1];
+      if (!top) return;
+      const entry = makeEntry(name, args);
+      const next = entriesRef.current.map((e) => (e.key === top.key ? { ...e, leaving: true } : e));
+      update([...next, entry], { kind: 'replace', entering: entry.key, leaving: top.key });
+    },
+    [active, update],
+  );
+
+  /** Pops without touching history (history already moved, or is moved by the caller). */
+  const popEntry = useCallback(
+    (interactive = false) => {
+      const stack = active();
+      const top = stack[stack.length - 1];
+      const below = stack[stack.length - 2];
+      if (!top || !below) return false;
+      const next = entriesRef.current.map((e) => (e.key === top.key ? { ...e, leaving: true } : e));
+      update(next, { kind: 'pop', entering: below.key, leaving: top.key, interactive });
+      return true;
+    },
+    [active, update],
+  );
+
+  const back = useCallback(() => {
+    if (active().length < 2) return false;
+    // Let the history entry go first; popstate then pops the screen.
+    history.back();
+    return true;
+  }, [active]);
+
+  useEffect(() => {
+    history.replaceState({ [HISTORY_KEY]: 0 }, '');
+    depthRef.current = 0;
+    const onPop = (event: PopStateEvent) => {
+      const depth = historyDepth(event.state);
+      if (depth > depthRef.current) {
+        // Forward into screens that no longer exist: step back again.
+        history.go(depthRef.current - depth);
+        return;
+      }
+      while (depthRef.current > depth) {
+        depthRef.current--;
+        if (!popEntry()) break;
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [popEntry]);
+
+  useEffect(() => {
+    onBackHandler?.({ back });
+  }, [back, onBackHandler]);
+
+  useEffect(() => {
+    // Browser tests drive routes that no screen offers; only their build has this.
+    if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
+    const hooks = {
+      push,
+      replace: replaceTop,
+      back,
+      stack: () => active().map((e) => e.name),
+    };
+    Object.assign(window, { __trevonaNav: hooks });
+  }, [push, replaceTop, back, active]);
+
+  const finishLeave = useCallback(
+    (leavingKey: number | undefined, remove: boolean) => {
+      if (leavingKey === undefined) return;
+      if (remove) {
+        update(
+          entriesRef.current.filter((e) => e.key !== leavingKey),
+          null,
+        );
+      }
+    },
+    [update],
+  );
+
+  // Run the transitions of the last changes once their pages are in the DOM.
+  useLayoutEffect(() => {
+    const moves = pendingMoves.current;
+    pendingMoves.current = [];
+    for (const move of moves) runMove(move);
+  });
+
+  const runMove = (move: Move) => {
+    const enteringEl = elements.current.get(move.entering);
+    const leavingEl = move.leaving !== undefined ? elements.current.get(move.leaving) : undefined;
+    if (!enteringEl) return;
+    const kindKey = move.kind === 'pop' ? move.leaving : move.entering;
+    const ios =
+      entriesRef.current.find((e) => e.key === kindKey)?.page.transition === 'slide-from-right';
+    enteringEl.classList.remove('ion-page-hidden');
+    if (move.kind === 'pop' && move.interactive) {
+      // The swipe gesture has played the animation already.
+      finishLeave(move.leaving, true);
+      return;
+    }
+    const animation: Animation = (ios ? iosTransitionAnimation : mdTransitionAnimation)(
+      enteringEl,
+      {
+        enteringEl,
+        leavingEl,
+        direction: move.kind === 'pop' ? 'back' : 'forward',
+        baseEl: enteringEl,
+        animated: true,
+      } as never,
+    );
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      enteringEl.classList.remove('ion-page-invisible');
+      if (move.kind === 'push' && leavingEl) leavingEl.classList.add('ion-page-hidden');
+      if (leavingEl) {
+        leavingEl.style.removeProperty('display');
+        leavingEl.style.removeProperty('transform');
+        leavingEl.style.removeProperty('opacity');
+      }
+      finishLeave(move.leaving, move.kind !== 'push');
+    };
+    animation.onFinish(finish);
+    void animation.play().catch(finish);
+  };
+
+  const stack = entries.filter((e) => !e.leaving);
+  const topKey = stack[stack.length - 1]?.key;
+
+  return (
+    <div className="app-stack">
+      {entries.map((entry) => {
+        const isTop = entry.key === topKey;
+        const below = stack.findIndex((e) => e.key === entry.key) > 0;
+        return (
+          <PageHost
+            key={entry.key}
+            entry={entry}
+            initiallyVisible={entry.key === firstKey.current}
+            isTop={isTop}
+            canGoBack={below}
+            registerEl={(el) => {
+              if (el) elements.current.set(entry.key, el);
+              else elements.current.delete(entry.key);
+            }}
+            push={push}
+            replaceTop={replaceTop}
+            back={back}
+            isOnStack={() => active().some((e) => e.key === entry.key)}
+            registry={registry}
+            onSwipeBack={() => {
+              // History first; popstate would animate, so mark the pop as done.
+              depthRef.current = Math.max(0, depthRef.current - 1);
+              popEntry(true);
+              history.back();
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function makeEntry(name: string, args: RouteArgs): Entry {
+  return { key: nextKey++, name, args, page: generateRoute(name, args), leaving: false };
+}
+
+function PageHost({
+  entry,
+  initiallyVisible,
+  isTop,
+  canGoBack,
+  registerEl,
+  push,
+  replaceTop,
+  back,
+  isOnStack,
+  registry,
+  onSwipeBack,
+}: {
+  entry: Entry;
+  initiallyVisible: boolean;
+  isTop: boolean;
+  canGoBack: boolean;
+  registerEl: (el: HTMLDivElement | null) => void;
+  push: (name: string, args?: RouteArgs) => void;
+  replaceTop: (name: string, args?: RouteArgs) => void;
+  back: () => boolean;
+  isOnStack: () => boolean;
+  registry: ReturnType<typeof useStateRegistry>;
+  onSwipeBack: () => void;
+}) {
+  const isOnStackRef = useRef(isOnStack);
+  isOnStackRef.current = isOnStack;
+  const origin = useMemo<Origin>(() => ({ registry, push }), [registry, push]);
+  const nav = useMemo<ScreenNav>(
+    () => ({
+      push,
+      replace: (name, args) => {
+        if (isOnStackRef.current()) replaceTop(name, args);
+      },
+      pop: () => {
+        back();
+      },
+      isTop,
+      isOnStack: () => isOnStackRef.current(),
+      canGoBack,
+      origin,
+    }),
+    [push, replaceTop, back, isTop, canGoBack, origin],
+  );
+  const elRef = useRef<HTMLDivElement | null>(null);
+  // Fixed at mount: the transitions change the classes from then on.
+  const [className] = useState(() =>
+    initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible',
+  );
+  const swipeable = entry.page.transition === 'slide-from-right' && canGoBack;
+
+  useEffect(() => {
+    const el = elRef.current;
+    if (!el || !swipeable || !isTop) return;
+    const below = el.previousElementSibling as HTMLElement | null;
+    let animation: Animation | undefined;
+    const gesture = createGesture({
+      el,
+      gestureName: 'edge-swipe-back',
+      gesturePriority: 101,
+      threshold: 10,
+      canStart: (detail) => detail.startX <= 50,
+      onStart: () => {
+        below?.classList.remove('ion-page-hidden');
+        animation = iosTransitionAnimation(el, {
+          enteringEl: below ?? undefined,
+          leavingEl: el,
+          direction: 'back',
+          baseEl: el,
+          animated: true,
+          progressAnimation: true,
+        } as never);
+        animation.progressStart(true, 0);
+      },
+      onMove: (detail) => {
+        animation?.progressStep(Math.max(0, detail.deltaX / el.clientWidth));
+      },
+      onEnd: (detail) => {
+        const width = el.clientWidth;
+        const step = Math.max(0, detail.deltaX / width);
+        const shouldComplete = detail.velocityX >= 0 && (detail.velocityX > 0.2 || step > 0.5);
+        if (!animation) return;
+        animation.onFinish(
+          () => {
+            if (shouldComplete) onSwipeBack();
+            else below?.classList.add('ion-page-hidden');
+          },
+          { oneTimeCallback: true },
+        );
+        animation.progressEnd(shouldComplete ? 1 : 0, shouldComplete ? step : 1 - step, 250);
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [swipeable, isTop, onSwipeBack]);
+
+  return (
+    <div
+      ref={(el) => {
+        elRef.current = el;
+        registerEl(el);
+      }}
+      className={className}
+      data-route={entry.name}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+    >
+      <NavContext.Provider value={nav}>{entry.page.element}</NavContext.Provider>
+    </div>
+  );
+}
+
+/** For tests of single screens: a stand-alone nav handle. */
+export function TestNavProvider({ nav, children }: { nav: ScreenNav; children: ReactNode }) {
+  return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
+}
