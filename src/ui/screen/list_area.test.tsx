@@ -1,0 +1,54 @@
+import { render, screen } from '@testing-library/react';
+import { ScrollHost, ThreeStateArea } from './list_area';
+import { loadingText } from './elements';
+
+function Area({ items, fetch }: { items: readonly string[] | undefined; fetch: () => void }) {
+  return (
+    <ScrollHost>
+      <ThreeStateArea
+        items={items}
+        fetch={fetch}
+        waiting="card"
+        emptyText="Aduan Kosong"
+        layout={{ kind: 'list', estimate: 80 }}
+        renderItem={(item) => <span>{item}</span>}
+        label="Daftar"
+      />
+    </ScrollHost>
+  );
+}
+
+describe('three-state list area', () => {
+  beforeEach(() => {
+    // jsdom lays nothing out: give every element a phone-sized box.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('fetches on every drawing that finds the list absent, and never once a list is there', () => {
+    const fetch = vi.fn();
+    const view = render(<Area items={undefined} fetch={fetch} />);
+    expect(screen.getByText(loadingText.trim())).toBeInTheDocument();
+    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    view.rerender(<Area items={undefined} fetch={fetch} />);
+    expect(fetch).toHaveBeenCalledTimes(2);
+
+    view.rerender(<Area items={[]} fetch={fetch} />);
+    expect(screen.getByText('Aduan Kosong')).toBeInTheDocument();
+    view.rerender(<Area items={['Satu', 'Dua']} fetch={fetch} />);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Satu', 'Dua']);
+    view.rerender(<Area items={['Satu', 'Dua']} fetch={fetch} />);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds only the rows near the view for a long list', () => {
+    const items = Array.from({ length: 10_000 }, (_, i) => `Baris ${i}`);
+    render(<Area items={items} fetch={vi.fn()} />);
+    const built = screen.getAllByRole('listitem').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(50);
+  });
+});

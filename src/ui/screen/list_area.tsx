@@ -1,0 +1,253 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
+import './list_area.css';
+
+export type AreaState = 'waiting' | 'empty' | 'list';
+
+export function areaState(items: readonly unknown[] | undefined): AreaState {
+  if (items === undefined) return 'waiting';
+  return items.length === 0 ? 'empty' : 'list';
+}
+
+/**
+ * Starts the holder's fetch after every drawing that finds its list absent,
+ * also while an earlier fetch is still under way; never once a list is there.
+ */
+export function useFetchWhileAbsent(
+  items: readonly unknown[] | undefined,
+  fetch: () => unknown,
+): void {
+  useEffect(() => {
+    if (items === undefined) void fetch();
+  });
+}
+
+export type AreaLayout =
+  | { kind: 'list'; estimate: number }
+  | { kind: 'grid'; columns: number; ratio: number; gap: number };
+
+const ScrollHostContext = createContext<HTMLElement | null>(null);
+
+/** Provides the element that scrolls the virtual items below it. */
+export function ScrollHost({
+  className,
+  style,
+  children,
+}: {
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setHost} className={className} style={style}>
+      <ScrollHostContext.Provider value={host}>{host && children}</ScrollHostContext.Provider>
+    </div>
+  );
+}
+
+/** The three states of a list area: waiting, empty card, or the virtual list/grid. */
+export function ThreeStateArea<T>({
+  items,
+  fetch,
+  waiting,
+  emptyText,
+  layout,
+  renderItem,
+  label,
+}: {
+  items: readonly T[] | undefined;
+  fetch: () => unknown;
+  waiting: 'card' | 'spinner';
+  emptyText: string;
+  layout: AreaLayout;
+  renderItem: (item: T, index: number) => ReactNode;
+  label: string;
+}) {
+  useFetchWhileAbsent(items, fetch);
+  if (items === undefined) return waiting === 'card' ? <LoadingCard /> : <PlainSpinner />;
+  if (items.length === 0) return <EmptyListCard text={emptyText} />;
+  return <VirtualItems items={items} layout={layout} renderItem={renderItem} label={label} />;
+}
+
+/** Builds only the cards that are in (or near) view. */
+export function VirtualItems<T>({
+  items,
+  layout,
+  renderItem,
+  label,
+}: {
+  items: readonly T[];
+  layout: AreaLayout;
+  renderItem: (item: T, index: number) => ReactNode;
+  label: string;
+}) {
+  const host = useContext(ScrollHostContext);
+  const [width, setWidth] = useState(() => host?.clientWidth ?? 0);
+  useLayoutEffect(() => {
+    if (!host) return;
+    const measure = () => setWidth(contentWidth(host));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, [host]);
+
+  const columns = layout.kind === 'grid' ? layout.columns : 1;
+  const gap = layout.kind === 'grid' ? layout.gap : 0;
+  const cellWidth = (width - gap * (columns - 1)) / columns;
+  const rowHeight = layout.kind === 'grid' ? cellWidth / layout.ratio : layout.estimate;
+  const rowCount = Math.ceil(items.length / columns);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => host,
+    estimateSize: () => rowHeight + gap,
+    overscan: 4,
+    initialRect: { width: 360, height: 800 },
+    getItemKey: (index) => index,
+    // A hidden page measures 0: keep the estimate rather than collapsing every row.
+    measureElement: (el) => (el as HTMLElement).offsetHeight || rowHeight + gap,
+  });
+
+  useEffect(() => {
+    if (layout.kind === 'grid') virtualizer.measure();
+  }, [rowHeight, layout.kind, virtualizer]);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div
+      className="virtual-items"
+      role="list"
+      aria-label={label}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {rows.map((row) => {
+        const start = row.index * columns;
+        const cells = items.slice(start, start + columns);
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={layout.kind === 'list' ? virtualizer.measureElement : undefined}
+            className="virtual-row"
+            style={{
+              transform: `translateY(${row.start}px)`,
+              ...(layout.kind === 'grid'
+                ? {
+                    height: rowHeight,
+                    display: 'grid',
+                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                    columnGap: gap,
+                  }
+                : {}),
+            }}
+          >
+            {cells.map((item, i) => (
+              <div key={start + i} role="listitem" className="virtual-cell">
+                {renderItem(item, start + i)}
+              </div>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function contentWidth(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  return (
+    el.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0')
+  );
+}
+
+/**
+ * The body of a list screen: pull-to-refresh over a scrolling area that holds
+ * the three-state list. Only a shown list can be pulled.
+ */
+export function ListScreenBody<T>({
+  items,
+  fetch,
+  refresh,
+  waiting = 'card',
+  emptyText,
+  layout,
+  renderItem,
+  background,
+  inset,
+  label,
+}: {
+  items: readonly T[] | undefined;
+  fetch: () => unknown;
+  refresh: () => Promise<void>;
+  waiting?: 'card' | 'spinner';
+  emptyText: string;
+  layout: AreaLayout;
+  renderItem: (item: T, index: number) => ReactNode;
+  background: 'common' | 'plain';
+  /** Space between the body's edges and the area. */
+  inset: number;
+  label: string;
+}) {
+  const state = areaState(items);
+  return (
+    <IonContent
+      scrollY={false}
+      className={background === 'common' ? 'common-background' : 'plain-background'}
+    >
+      <PullToRefresh refresh={refresh} disabled={state !== 'list'} />
+      <ScrollHost
+        className={`ion-content-scroll-host list-scroll-host${state === 'list' ? '' : ' no-scroll'}`}
+        style={{ padding: inset }}
+      >
+        <ThreeStateArea
+          items={items}
+          fetch={fetch}
+          waiting={waiting}
+          emptyText={emptyText}
+          layout={layout}
+          renderItem={renderItem}
+          label={label}
+        />
+      </ScrollHost>
+    </IonContent>
+  );
+}
+
+/**
+ * The platform's pull-to-refresh with its defaults; the spinner stays until the
+ * refresh action's completion, whether the fetch succeeded or not.
+ */
+export function PullToRefresh({
+  refresh,
+  disabled = false,
+}: {
+  refresh: () => Promise<void>;
+  disabled?: boolean;
+}) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      disabled={disabled}
+      onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+        void refresh()
+          .catch(() => undefined)
+          .finally(() => event.detail.complete());
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
