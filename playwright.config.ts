@@ -4,7 +4,7 @@ import { chromiumLaunchOptions } from './e2e/support/chromium.ts';
 // Run through `npm run e2e`, which builds the app against the test server first.
 export default defineConfig({
   testDir: './e2e/tests',
-  outputDir: './test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   // One worker: the app is built against one test-server port.
   workers: 1,
   fullyParallel: false,

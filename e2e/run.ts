@@ -1,5 +1,6 @@
 // Builds the app against a test-server port, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 async function freePort(): Promise<number> {
@@ -20,9 +21,13 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
 }
 
 const apiPort = Number(process.env.E2E_API_PORT) || (await freePort());
+// Own folders per run, so that several runs on one machine don't clobber each other.
+const siteDir = process.env.E2E_SITE_DIR ?? `dist-e2e/${apiPort}`;
 const env: NodeJS.ProcessEnv = {
   ...process.env,
   E2E_API_PORT: String(apiPort),
+  E2E_SITE_DIR: siteDir,
+  E2E_OUTPUT_DIR: process.env.E2E_OUTPUT_DIR ?? `test-results/${apiPort}`,
   VITE_BASE_URL: `http://127.0.0.1:${apiPort}`,
   VITE_E2E_HOOKS: '1',
 };
@@ -35,9 +40,11 @@ for (const key of Object.keys(env)) {
 if (!process.env.E2E_SKIP_BUILD) {
   const built = run(
     'npx',
-    ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--outDir', siteDir, '--emptyOutDir', '--logLevel', 'warn'],
     env,
   );
   if (built !== 0) process.exit(built);
 }
-process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], env));
+const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
+if (!process.env.E2E_SITE_DIR) rmSync(siteDir, { recursive: true, force: true });
+process.exit(status);
