@@ -2,7 +2,16 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RegistryProvider } from './core/providers/registry_hooks';
-import { StateRegistry, type Registration } from './core/providers/state_registry';
+import { AduanProvider } from './core/providers/aduan_provider';
+import { BannerProvider } from './core/providers/banner_provider';
+import { CctvProvider } from './core/providers/cctv_provider';
+import { FasumProvider } from './core/providers/fasum_provider';
+import { LocationProvider } from './core/providers/location_provider';
+import { NewsProvider } from './core/providers/news_provider';
+import { ServiceProvider } from './core/providers/service_provider';
+import { SosmedProvider } from './core/providers/sosmed_provider';
+import { register, StateRegistry, type Registration } from './core/providers/state_registry';
+import { WisataProvider } from './core/providers/wisata_provider';
 import { Navigator, type BackHandler } from './ui/navigator';
 import { installPlatform } from './platform';
 
@@ -16,7 +25,17 @@ let providerList: readonly Registration[] | undefined;
 
 /** The nine holder registrations, in their fixed order; built once, with the first frame. */
 export function _providers(): readonly Registration[] {
-  providerList ??= [];
+  providerList ??= [
+    register(BannerProvider, () => new BannerProvider()),
+    register(LocationProvider, () => new LocationProvider()),
+    register(CctvProvider, () => new CctvProvider()),
+    register(WisataProvider, () => new WisataProvider()),
+    register(FasumProvider, () => new FasumProvider()),
+    register(SosmedProvider, () => new SosmedProvider()),
+    register(NewsProvider, () => new NewsProvider()),
+    register(ServiceProvider, () => new ServiceProvider()),
+    register(AduanProvider, () => new AduanProvider()),
+  ];
   return providerList;
 }
 

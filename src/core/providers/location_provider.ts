@@ -1,0 +1,76 @@
+import type { LocationModel } from '../models/location_model';
+import { arrayAt, decodeList, isJsonObject, ownValue, ShapeError } from '../models/record_table';
+import { LocationService } from '../services/location_service';
+import { readJson } from '../services/read_json';
+import { CctvProvider } from './cctv_provider';
+import { parseLatLng } from './lat_lng';
+import { locationMarker, type MapMarker, placeholderMarker } from './map_marker';
+import type { Origin } from './origin';
+import { quietly } from './quietly';
+import { StateHolder } from './state_holder';
+
+/**
+ * Tap on a location marker, bound to its element: clear the camera
+ * list, start `getCctvs` for the element's "id" without waiting, push "cctv" with
+ * {"id", "name"} as they stand in the element.
+ */
+function openLocation(origin: Origin, element: Readonly<Record<string, unknown>>): void {
+  const cctv = origin.registry.get(CctvProvider);
+  cctv.clearCctvs();
+  const id = ownValue(element, 'id');
+  const name = ownValue(element, 'name');
+  // A non-text id could make no request anyway.
+  if (typeof id === 'string') void cctv.getCctvs(id);
+  origin.push('cctv', { id, name });
+}
+
+/** Camera locations for the grid and the panel, and the camera map's markers. */
+export class LocationProvider extends StateHolder {
+  private currentLocations: readonly LocationModel[] | undefined = undefined;
+  private currentMarkers: readonly MapMarker[] = Object.freeze([placeholderMarker]);
+
+  constructor(readonly service: LocationService = new LocationService()) {
+    super();
+  }
+
+  get locations(): readonly LocationModel[] | undefined {
+    return this.currentLocations;
+  }
+
+  get markers(): readonly MapMarker[] {
+    return this.currentMarkers;
+  }
+
+  /** Status 200: the records; any other status (with a JSON body): an empty list. */
+  getLocations(): Promise<void> {
+    return quietly(async () => {
+      const response = await this.service.getLocations();
+      const list = decodeList('locations', readJson(response), response.status);
+      this.currentLocations = list;
+      this.notify();
+    });
+  }
+
+  /** One marker per element; one bad "latlng" drops the whole fetch. */
+  getMarkers(origin: Origin): Promise<void> {
+    return quietly(async () => {
+      const response = await this.service.getLocations();
+      const json = readJson(response);
+      if (response.status !== 200) {
+        this.currentMarkers = Object.freeze([]);
+        this.notify();
+        return;
+      }
+      const markers = arrayAt(json, []).map((element) => {
+        const latlng = isJsonObject(element) ? ownValue(element, 'latlng') : undefined;
+        if (!isJsonObject(element) || typeof latlng !== 'string') {
+          throw new ShapeError('location: "latlng" is not a text');
+        }
+        const { lat, lng } = parseLatLng(latlng);
+        return locationMarker(lat, lng, () => openLocation(origin, element));
+      });
+      this.currentMarkers = Object.freeze(markers);
+      this.notify();
+    });
+  }
+}

@@ -1,0 +1,67 @@
+import {
+  arrayAt,
+  ENDPOINTS,
+  imageAddress,
+  isJsonObject,
+  ownValue,
+  ShapeError,
+  textAt,
+} from '../models/record_table';
+import { NewsService } from '../services/news_service';
+import { readJson } from '../services/read_json';
+import { ListProvider } from './list_provider';
+import type { Origin } from './origin';
+import { quietly } from './quietly';
+
+/**
+ * One headline of the dashboard's carousel, as data: the dashboard draws the picture, the shaded band and the title.
+ */
+export interface HeadlineSlide {
+  /** `imgUrl` + "news/" + the element's "img". */
+  readonly imageUrl: string;
+  readonly title: string;
+  /**
+   * Pushes "news" through the origin with {"id", "title", "description", "img",
+   * "time"}, read from the news element at the time of the tap, as they stand.
+   */
+  tap(): void;
+}
+
+const NEWS_ROUTE_KEYS = ['id', 'title', 'description', 'img', 'time'] as const;
+
+/** `items`: the news of the last completed `getNews`; `slides`: of the last `getBanner`. */
+export class NewsProvider extends ListProvider<'news', NewsService> {
+  private currentSlides: readonly HeadlineSlide[] | undefined = undefined;
+
+  constructor(service: NewsService = new NewsService()) {
+    super(service, 'news', (s) => s.getNews());
+  }
+
+  get slides(): readonly HeadlineSlide[] | undefined {
+    return this.currentSlides;
+  }
+
+  getNews(): Promise<void> {
+    return this.fetchItems();
+  }
+
+  /** Its own "news" request; builds `slides` whose taps push from `origin`. */
+  getBanner(origin: Origin): Promise<void> {
+    return quietly(async () => {
+      const response = await this.service.getNews();
+      const elements = arrayAt(readJson(response), ENDPOINTS.news.array);
+      const slides = elements.map((element): HeadlineSlide => {
+        if (!isJsonObject(element)) throw new ShapeError('news: element is not an object');
+        const img = textAt(element, ['img']);
+        const title = textAt(element, ['title']);
+        const tap = (): void => {
+          const args = Object.fromEntries(NEWS_ROUTE_KEYS.map((k) => [k, ownValue(element, k)]));
+          origin.push('news', args);
+        };
+        return Object.freeze({ imageUrl: imageAddress('NewsModel', img), title, tap });
+      });
+      this.currentSlides = Object.freeze(slides);
+      this.notify();
+    });
+  }
+}
