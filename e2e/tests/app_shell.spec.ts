@@ -49,6 +49,7 @@ test.describe('app shell', () => {
     await pushRoute(page, 'Again');
     await pushRoute(page, 'Again');
     await expect(page.locator('.app-stack > [data-route="Again"]')).toHaveCount(2);
+    await page.waitForTimeout(1000);
     const box = await topPage(page).boundingBox();
     if (!box) throw new Error('no page box');
     // A touch drag from the left edge across most of the width.

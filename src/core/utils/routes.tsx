@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import DashboardScreen from '../../ui/screen/dashboard_screen';
 import { FallbackPage } from '../../ui/screen/fallback_page';
+import SplashScreen from '../../ui/screen/splash_screen';
 import { noArgs, type RouteArgs } from './route_args';
 
 export type Transition = 'standard' | 'slide-from-right';
@@ -14,24 +16,21 @@ export type ScreenComponent = ComponentType<{ args: RouteArgs }>;
 
 type Loader = () => Promise<{ default: ScreenComponent }>;
 
-/** Screens not yet built resolve to the fallback page. */
-const missing: Loader | null = null;
-
 // The first screens load with the app; the rest arrive with their own chunk.
-const routeTable: ReadonlyArray<readonly [string, ScreenComponent | Loader | null]> = [
-  ['splash', missing],
-  ['dashboard', missing],
-  ['location', missing],
-  ['mapCctv', missing],
-  ['wisata', missing],
-  ['fasum', missing],
-  ['sosmed', missing],
-  ['ListNews', missing],
-  ['service', missing],
-  ['aduan', missing],
-  ['cctv', missing],
-  ['streaming', missing],
-  ['news', missing],
+const routeTable: ReadonlyArray<readonly [string, ScreenComponent | Loader]> = [
+  ['splash', SplashScreen],
+  ['dashboard', DashboardScreen],
+  ['location', lazyScreen(() => import('../../ui/screen/location_screen'))],
+  ['mapCctv', lazyScreen(() => import('../../ui/screen/map_cctv_screen'))],
+  ['wisata', lazyScreen(() => import('../../ui/screen/wisata_screen'))],
+  ['fasum', lazyScreen(() => import('../../ui/screen/fasum_screen'))],
+  ['sosmed', lazyScreen(() => import('../../ui/screen/sosmed_screen'))],
+  ['ListNews', lazyScreen(() => import('../../ui/screen/list_news_screen'))],
+  ['service', lazyScreen(() => import('../../ui/screen/service_screen'))],
+  ['aduan', lazyScreen(() => import('../../ui/screen/aduan_screen'))],
+  ['cctv', lazyScreen(() => import('../../ui/screen/cctv_screen'))],
+  ['streaming', lazyScreen(() => import('../../ui/screen/streaming_screen'))],
+  ['news', lazyScreen(() => import('../../ui/screen/news_screen'))],
 ];
 
 const lazyCache = new Map<Loader, ScreenComponent>();

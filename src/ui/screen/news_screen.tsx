@@ -1,0 +1,6 @@
+import { FallbackPage } from './fallback_page';
+
+// Placeholder until the screen is built.
+export default function NewsScreen() {
+  return <FallbackPage name="news" />;
+}

@@ -1,0 +1,6 @@
+import { FallbackPage } from './fallback_page';
+
+// Placeholder until the screen is built.
+export default function WisataScreen() {
+  return <FallbackPage name="wisata" />;
+}
