@@ -23,7 +23,7 @@ import { noArgs, type RouteArgs } from '../core/utils/route_args';
 /** What a screen may do with the navigation stack. Bound to the screen's own entry. */
 export interface ScreenNav {
   push(name: string, args?: RouteArgs): void;
-  /** Replaces the top of the stack, unless this screen has left the stack already. */
+  /** Replaces this screen, unless it has left the stack already. */
   replace(name: string, args?: RouteArgs): void;
   /** The back control. */
   pop(): void;
@@ -49,7 +49,9 @@ interface Entry {
 type Move =
   | { kind: 'push'; entering: number; leaving?: number }
   | { kind: 'replace'; entering: number; leaving: number }
-  | { kind: 'pop'; entering: number; leaving: number; interactive?: boolean };
+  | { kind: 'pop'; entering: number; leaving: number; interactive?: boolean }
+  // A screen below the top replaced itself: the new one arrives hidden, without animation.
+  | { kind: 'swap'; entering: number };
 
 const NavContext = createContext<ScreenNav | null>(null);
 
@@ -138,6 +140,24 @@ export function Navigator({
     [active, update],
   );
 
+  /** Replaces the screen of `key`: with a transition on top, in place below it. */
+  const replaceEntry = useCallback(
+    (key: number, name: string, args: RouteArgs = noArgs) => {
+      const stack = active();
+      if (!stack.some((e) => e.key === key)) return;
+      if (stack[stack.length - 1]?.key === key) {
+        replaceTop(name, args);
+        return;
+      }
+      const entry = makeEntry(name, args);
+      update(
+        entriesRef.current.map((e) => (e.key === key ? entry : e)),
+        { kind: 'swap', entering: entry.key },
+      );
+    },
+    [active, replaceTop, update],
+  );
+
   /** Pops without touching history (history already moved, or is moved by the caller). */
   const popEntry = useCallback(
     (interactive = false) => {
@@ -216,8 +236,13 @@ export function Navigator({
 
   const runMove = (move: Move) => {
     const enteringEl = elements.current.get(move.entering);
-    const leavingEl = move.leaving !== undefined ? elements.current.get(move.leaving) : undefined;
     if (!enteringEl) return;
+    if (move.kind === 'swap') {
+      enteringEl.classList.remove('ion-page-invisible');
+      enteringEl.classList.add('ion-page-hidden');
+      return;
+    }
+    const leavingEl = move.leaving !== undefined ? elements.current.get(move.leaving) : undefined;
     const kindKey = move.kind === 'pop' ? move.leaving : move.entering;
     const ios =
       entriesRef.current.find((e) => e.key === kindKey)?.page.transition === 'slide-from-right';
@@ -274,7 +299,7 @@ export function Navigator({
               else elements.current.delete(entry.key);
             }}
             push={push}
-            replaceTop={replaceTop}
+            replaceSelf={(name, args) => replaceEntry(entry.key, name, args)}
             back={back}
             isOnStack={() => active().some((e) => e.key === entry.key)}
             registry={registry}
@@ -302,7 +327,7 @@ function PageHost({
   canGoBack,
   registerEl,
   push,
-  replaceTop,
+  replaceSelf,
   back,
   isOnStack,
   registry,
@@ -314,7 +339,7 @@ function PageHost({
   canGoBack: boolean;
   registerEl: (el: HTMLDivElement | null) => void;
   push: (name: string, args?: RouteArgs) => void;
-  replaceTop: (name: string, args?: RouteArgs) => void;
+  replaceSelf: (name: string, args?: RouteArgs) => void;
   back: () => boolean;
   isOnStack: () => boolean;
   registry: ReturnType<typeof useStateRegistry>;
@@ -322,12 +347,14 @@ function PageHost({
 }) {
   const isOnStackRef = useRef(isOnStack);
   isOnStackRef.current = isOnStack;
+  const replaceSelfRef = useRef(replaceSelf);
+  replaceSelfRef.current = replaceSelf;
   const origin = useMemo<Origin>(() => ({ registry, push }), [registry, push]);
   const nav = useMemo<ScreenNav>(
     () => ({
       push,
       replace: (name, args) => {
-        if (isOnStackRef.current()) replaceTop(name, args);
+        if (isOnStackRef.current()) replaceSelfRef.current(name, args);
       },
       pop: () => {
         back();
@@ -337,7 +364,7 @@ function PageHost({
       canGoBack,
       origin,
     }),
-    [push, replaceTop, back, isTop, canGoBack, origin],
+    [push, back, isTop, canGoBack, origin],
   );
   const elRef = useRef<HTMLDivElement | null>(null);
   // Fixed at mount: the transitions change the classes from then on.
