@@ -7,14 +7,65 @@ export interface LinkOpener {
   open(uri: URL): Promise<boolean>;
 }
 
-/** Placeholder until the web opener is built: a new browsing context without opener. */
-const placeholderOpener: LinkOpener = {
+/**
+ * Schemes that would run or read something inside the app or the phone
+ * instead of leaving it. Addresses come from the content server, so these are
+ * never handed on. The parser has already lower-cased the scheme and dropped
+ * the leading blanks and control characters that browsers ignore.
+ */
+const INWARD_SCHEMES: ReadonlySet<string> = new Set([
+  'javascript:',
+  'vbscript:',
+  'data:',
+  'blob:',
+  'file:',
+  'filesystem:',
+  'content:',
+  'intent:',
+  'android-app:',
+  'about:',
+  'view-source:',
+]);
+
+/** False for an address that stays inside the app: an inward scheme or the app's own origin. */
+export function leavesTheApp(uri: URL, appOrigin: string = window.location.origin): boolean {
+  if (INWARD_SCHEMES.has(uri.protocol)) return false;
+  return uri.origin === 'null' || uri.origin !== appOrigin;
+}
+
+/**
+ * The browser's opener. Web pages go to a new browsing context without opener or
+ * referrer, so the app stays where it is. Other schemes (tel:, mailto:, sms:,
+ * app links) go through a link click: the browser hands them to the phone's
+ * handler without unloading the page.
+ *
+ * The web cannot tell whether anything opened: with noopener `window.open`
+ * answers null whether the tab opened or a blocker stopped it, and a handed-off
+ * scheme reports nothing back. Both answer true; only a refused address answers
+ * false.
+ */
+export const webLinkOpener: LinkOpener = {
   open(uri) {
-    return Promise.resolve(window.open(uri.href, '_blank', 'noopener,noreferrer') !== null);
+    if (!leavesTheApp(uri)) return Promise.resolve(false);
+    if (uri.protocol === 'http:' || uri.protocol === 'https:') {
+      window.open(uri.href, '_blank', 'noopener,noreferrer');
+      return Promise.resolve(true);
+    }
+    const link = document.createElement('a');
+    link.href = uri.href;
+    link.rel = 'noopener noreferrer';
+    link.hidden = true;
+    document.body.append(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+    return Promise.resolve(true);
   },
 };
 
-let current: LinkOpener = placeholderOpener;
+let current: LinkOpener = webLinkOpener;
 
 export function setLinkOpener(opener: LinkOpener): void {
   current = opener;
