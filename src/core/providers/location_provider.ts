@@ -67,7 +67,13 @@ export class LocationProvider extends StateHolder {
           throw new ShapeError('location: "latlng" is not a text');
         }
         const { lat, lng } = parseLatLng(latlng);
-        return locationMarker(lat, lng, () => openLocation(origin, element));
+        const name = ownValue(element, 'name');
+        return locationMarker(
+          lat,
+          lng,
+          () => openLocation(origin, element),
+          typeof name === 'string' ? name : undefined,
+        );
       });
       this.currentMarkers = Object.freeze(markers);
       this.notify();

@@ -20,6 +20,8 @@ export interface MapMarker {
     | { readonly kind: 'empty'; readonly height: 1 };
   /** Tap on the whole box; absent = not tappable. */
   readonly onTap?: () => void;
+  /** The location's name, for the marker's accessible name. */
+  readonly label?: string;
 }
 
 /** Held by `markers` until the first `getMarkers` completes: invisible, untappable. */
@@ -36,7 +38,12 @@ const markerImage = Object.freeze({ kind: 'image', src: markerUrl } as const);
 const markerAlignment = Object.freeze({ x: 0, y: -0.8 });
 
 /** The marker of one camera location: 50×70, lifted so its tip sits on the point. */
-export function locationMarker(lat: number, lng: number, onTap: () => void): MapMarker {
+export function locationMarker(
+  lat: number,
+  lng: number,
+  onTap: () => void,
+  label?: string,
+): MapMarker {
   return Object.freeze({
     point: Object.freeze({ lat, lng }),
     width: 50,
@@ -45,5 +52,6 @@ export function locationMarker(lat: number, lng: number, onTap: () => void): Map
     upright: true,
     content: markerImage,
     onTap,
+    label,
   });
 }
