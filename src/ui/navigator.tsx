@@ -349,6 +349,9 @@ function PageHost({
   isOnStackRef.current = isOnStack;
   const replaceSelfRef = useRef(replaceSelf);
   replaceSelfRef.current = replaceSelf;
+  // A redraw in the middle of a swipe must not rebuild the gesture.
+  const onSwipeBackRef = useRef(onSwipeBack);
+  onSwipeBackRef.current = onSwipeBack;
   const origin = useMemo<Origin>(() => ({ registry, push }), [registry, push]);
   const nav = useMemo<ScreenNav>(
     () => ({
@@ -406,7 +409,7 @@ function PageHost({
         if (!animation) return;
         animation.onFinish(
           () => {
-            if (shouldComplete) onSwipeBack();
+            if (shouldComplete) onSwipeBackRef.current();
             else below?.classList.add('ion-page-hidden');
           },
           { oneTimeCallback: true },
@@ -416,7 +419,7 @@ function PageHost({
     });
     gesture.enable(true);
     return () => gesture.destroy();
-  }, [swipeable, isTop, onSwipeBack]);
+  }, [swipeable, isTop]);
 
   return (
     <div
