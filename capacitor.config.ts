@@ -1,0 +1,42 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { resolveSettings } from './build/settings.ts';
+
+// Same settings as the web build (VITE_* from the environment), so the
+// application id is the package identifier the app itself reports.
+const settings = resolveSettings(process.env);
+
+const config: CapacitorConfig = {
+  appId: settings.packageId,
+  appName: 'Trevona Kab. Pravanda',
+  webDir: 'dist',
+  // The app is served from its own bundle only: no remote server.url, no
+  // allowNavigation, and no cleartext.
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    // webContentsDebuggingEnabled stays unset: the bridge then enables it for
+    // debuggable (debug) builds only.
+    // On Android 15+ the web view gets margins instead of sliding under the bars.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+  plugins: {
+    SplashScreen: {
+      // The app hides it on its first frame, not after a fixed time.
+      launchAutoHide: false,
+      launchShowDuration: 0,
+      backgroundColor: '#2E308A',
+      showSpinner: false,
+    },
+    StatusBar: {
+      overlaysWebView: false,
+      backgroundColor: '#2E308A',
+      // "DARK" means light icons, for a dark bar.
+      style: 'DARK',
+    },
+  },
+};
+
+export default config;
