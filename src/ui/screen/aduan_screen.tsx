@@ -1,6 +1,5 @@
-import { FallbackPage } from './fallback_page';
+import { LINK_DIRECTORIES, LinkDirectory } from './link_directory';
 
-// Placeholder until the screen is built.
 export default function AduanScreen() {
-  return <FallbackPage name="aduan" />;
+  return <LinkDirectory row={LINK_DIRECTORIES.aduan} />;
 }

@@ -1,6 +1,5 @@
-import { FallbackPage } from './fallback_page';
+import { PLACE_DIRECTORIES, PlaceDirectory } from './place_directory';
 
-// Placeholder until the screen is built.
 export default function FasumScreen() {
-  return <FallbackPage name="fasum" />;
+  return <PlaceDirectory row={PLACE_DIRECTORIES.fasum} />;
 }

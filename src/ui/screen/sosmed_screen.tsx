@@ -1,6 +1,5 @@
-import { FallbackPage } from './fallback_page';
+import { LINK_DIRECTORIES, LinkDirectory } from './link_directory';
 
-// Placeholder until the screen is built.
 export default function SosmedScreem() {
-  return <FallbackPage name="sosmed" />;
+  return <LinkDirectory row={LINK_DIRECTORIES.sosmed} />;
 }

@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { AduanProvider } from '../../core/providers/aduan_provider';
+import { FasumProvider } from '../../core/providers/fasum_provider';
+import type { Origin } from '../../core/providers/origin';
+import { RegistryProvider } from '../../core/providers/registry_hooks';
+import { ServiceProvider } from '../../core/providers/service_provider';
+import { SosmedProvider } from '../../core/providers/sosmed_provider';
+import type { ListHolder } from '../../core/providers/list_provider';
+import type { StateHolder } from '../../core/providers/state_holder';
+import { register, StateRegistry, type HolderType } from '../../core/providers/state_registry';
+import { WisataProvider } from '../../core/providers/wisata_provider';
+import { AduanService } from '../../core/services/aduan_service';
+import { FasumService } from '../../core/services/fasum_service';
+import type { HttpClient } from '../../core/services/http_client';
+import { ServiceService } from '../../core/services/service_service';
+import { SosmedService } from '../../core/services/sosmed_service';
+import { WisataService } from '../../core/services/wisata_service';
+import { imgUrl, mapsSearchUrl } from '../../core/utils/constant';
+import { TestNavProvider, type ScreenNav } from '../navigator';
+import AduanScreen from './aduan_screen';
+import { loadingText } from './elements';
+import FasumScreen from './fasum_screen';
+import { getLinkOpener, setLinkOpener, type LinkOpener } from './link_opener';
+import ServiceScreen from './service_screen';
+import SosmedScreem from './sosmed_screen';
+import WisataScreen from './wisata_screen';
+
+const API = 'http://content.test/api/';
+
+/** A content server in memory: one answer per path, every request recorded. */
+function fakeServer() {
+  const answers = new Map<string, unknown>();
+  const requests: string[] = [];
+  const client: HttpClient = {
+    get(url) {
+      const path = url.slice(API.length);
+      requests.push(path);
+      if (!answers.has(path)) return Promise.reject(new TypeError('network down'));
+      return Promise.resolve({
+        status: 200,
+        headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+        body: new TextEncoder().encode(JSON.stringify(answers.get(path))),
+      });
+    },
+  };
+  return { answers, requests, client };
+}
+
+function setup() {
+  const server = fakeServer();
+  const c = server.client;
+  const registry = new StateRegistry([
+    register(AduanProvider, () => new AduanProvider(new AduanService(API, c))),
+    register(ServiceProvider, () => new ServiceProvider(new ServiceService(API, c))),
+    register(SosmedProvider, () => new SosmedProvider(new SosmedService(API, c))),
+    register(FasumProvider, () => new FasumProvider(new FasumService(API, c))),
+    register(WisataProvider, () => new WisataProvider(new WisataService(API, c))),
+  ]);
+  const nav: ScreenNav = {
+    push: vi.fn(),
+    replace: vi.fn(),
+    pop: vi.fn(),
+    isTop: true,
+    isOnStack: () => true,
+    canGoBack: true,
+    origin: {} as Origin,
+  };
+  const show = (element: ReactElement) =>
+    render(
+      <RegistryProvider registry={registry}>
+        <TestNavProvider nav={nav}>{element}</TestNavProvider>
+      </RegistryProvider>,
+    );
+  return { server, registry, show };
+}
+
+const entry = (n: number) => ({
+  id: String(n),
+  name: `Entri ${n}`,
+  url: `https://contoh.id/${n}`,
+  latlng: `-7.8${n},112.0`,
+  img: `${n}.jpg`,
+});
+
+// The table of differences of the two families.
+const members = [
+  {
+    Screen: AduanScreen,
+    holder: AduanProvider,
+    path: 'aduans',
+    wrap: 'data',
+    title: 'Aduan',
+    folder: 'aduan/',
+    empty: 'Aduan Kosong',
+    place: false,
+  },
+  {
+    Screen: ServiceScreen,
+    holder: ServiceProvider,
+    path: 'services',
+    wrap: 'data',
+    title: 'Layanan SARKAT',
+    folder: 'service/',
+    empty: 'Layanan Kosong',
+    place: false,
+  },
+  {
+    Screen: SosmedScreem,
+    holder: SosmedProvider,
+    path: 'sosmeds',
+    wrap: null,
+    title: 'Sosial Media',
+    folder: 'sosmed/',
+    empty: 'Sosial Media Kosong',
+    place: false,
+  },
+  {
+    Screen: FasumScreen,
+    holder: FasumProvider,
+    path: 'fasums',
+    wrap: 'data',
+    title: 'Fasilitas Umum',
+    folder: 'fasum/',
+    empty: 'Fasum Kosong',
+    place: true,
+  },
+  {
+    Screen: WisataScreen,
+    holder: WisataProvider,
+    path: 'wisatas',
+    wrap: 'data',
+    title: 'Wisata',
+    folder: 'wisata/',
+    empty: 'Wisata Kosong',
+    place: true,
+  },
+] as const;
+
+const body = (wrap: string | null, items: unknown[]) => (wrap ? { [wrap]: items } : items);
+
+const original = getLinkOpener();
+let opener: { open: ReturnType<typeof vi.fn<LinkOpener['open']>> };
+
+beforeEach(() => {
+  // jsdom lays nothing out: give every element a phone-sized box.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+  opener = { open: vi.fn<LinkOpener['open']>().mockResolvedValue(true) };
+  setLinkOpener(opener);
+});
+afterEach(() => {
+  setLinkOpener(original);
+  vi.restoreAllMocks();
+});
+
+describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, place }) => {
+  it('waits with the loading card, then lists the entries in order; a tap hands on its address', async () => {
+    const { server, show } = setup();
+    server.answers.set(path, body(wrap, [entry(2), entry(1)]));
+    const view = show(<Screen />);
+    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    expect(view.container.querySelector('ion-content')).toHaveClass(
+      place ? 'plain-background' : 'common-background',
+    );
+
+    const cards = await screen.findAllByRole('button', { name: /Entri/ });
+    expect(cards.map((c) => c.textContent)).toEqual(['Entri 2', 'Entri 1']);
+    expect(server.requests).toEqual([path]);
+    const pictures = screen.getAllByRole('img', { name: /Entri/ }) as HTMLImageElement[];
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
+      `${imgUrl}${folder}2.jpg`,
+      `${imgUrl}${folder}1.jpg`,
+    ]);
+
+    fireEvent.click(cards[0]!);
+    fireEvent.click(cards[0]!);
+    const expected = place ? `${mapsSearchUrl}-7.82,112.0` : 'https://contoh.id/2';
+    expect(opener.open.mock.calls.map(([uri]) => uri.href)).toEqual([expected, expected]);
+  });
+
+  it('shows the empty text for a list without records and fetches no more', async () => {
+    const { server, show } = setup();
+    server.answers.set(path, body(wrap, []));
+    show(<Screen />);
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    expect(server.requests).toEqual([path]);
+  });
+
+  it('keeps the loading card, with no message, while the fetch fails', async () => {
+    const { server, show } = setup();
+    show(<Screen />);
+    await waitFor(() => expect(server.requests).toEqual([path]));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    expect(screen.queryByText(empty)).not.toBeInTheDocument();
+  });
+
+  it('shows a list already held at once, without a fetch of its own', async () => {
+    const { server, registry, show } = setup();
+    server.answers.set(path, body(wrap, [entry(3)]));
+    await registry.get(holder as HolderType<StateHolder & ListHolder<unknown>>).fetchItems();
+    server.requests.length = 0;
+    show(<Screen />);
+    expect(screen.getByRole('button', { name: /Entri 3/ })).toBeInTheDocument();
+    expect(screen.queryByText(loadingText.trim())).not.toBeInTheDocument();
+    await act(() => Promise.resolve());
+    expect(server.requests).toEqual([]);
+  });
+
+  it(
+    place
+      ? 'leaves the picture band empty when the picture fails'
+      : 'shows the broken-image fallback when the picture fails',
+    async () => {
+      const { server, show } = setup();
+      server.answers.set(path, body(wrap, [entry(4)]));
+      show(<Screen />);
+      const card = await screen.findByRole('button', { name: /Entri 4/ });
+      fireEvent.error(card.querySelector('img')!);
+      const left = card.querySelectorAll('img');
+      if (place) {
+        expect(left).toHaveLength(0);
+        expect(card.querySelector('.place-band')).toBeInTheDocument();
+      } else {
+        expect(left).toHaveLength(1);
+        expect(left[0]).toHaveAttribute('src', expect.stringContaining('dummy'));
+      }
+      expect(card).toHaveTextContent('Entri 4');
+    },
+  );
+});

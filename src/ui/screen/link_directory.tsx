@@ -1,0 +1,90 @@
+import { IonPage } from '@ionic/react';
+import { imageAddress } from '../../core/models/record_table';
+import { AduanProvider } from '../../core/providers/aduan_provider';
+import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
+import { ServiceProvider } from '../../core/providers/service_provider';
+import { SosmedProvider } from '../../core/providers/sosmed_provider';
+import type { StateHolder } from '../../core/providers/state_holder';
+import type { HolderType } from '../../core/providers/state_registry';
+import { AppBar } from './app_bar';
+import { launchFromTap } from './launch_url';
+import { ListScreenBody } from './list_area';
+import { ThumbnailRowCard } from './thumbnail_row_card';
+import './link_directory.css';
+
+/** What a link entry carries, whichever record it is. */
+export interface LinkEntry {
+  readonly url: string;
+  readonly name: string;
+  readonly img: string;
+}
+
+type LinkHolder = StateHolder & { readonly items: readonly LinkEntry[] | undefined };
+
+/** One member of the family: all that differs between the three screens. */
+export interface LinkDirectoryRow<H extends LinkHolder> {
+  readonly title: string;
+  readonly holder: HolderType<H>;
+  readonly fetch: (holder: H) => Promise<void>;
+  /** Fixes the picture's upload folder. */
+  readonly record: 'AduanModel' | 'ServiceModel' | 'SosmedModel';
+  readonly emptyText: string;
+}
+
+const row = <H extends LinkHolder>(r: LinkDirectoryRow<H>) => r;
+
+export const LINK_DIRECTORIES = {
+  aduan: row({
+    title: 'Aduan',
+    holder: AduanProvider,
+    fetch: (p) => p.getAduans(),
+    record: 'AduanModel',
+    emptyText: 'Aduan Kosong',
+  }),
+  service: row({
+    title: 'Layanan SARKAT',
+    holder: ServiceProvider,
+    fetch: (p) => p.getServices(),
+    record: 'ServiceModel',
+    emptyText: 'Layanan Kosong',
+  }),
+  sosmed: row({
+    title: 'Sosial Media',
+    holder: SosmedProvider,
+    fetch: (p) => p.getSosmeds(),
+    record: 'SosmedModel',
+    emptyText: 'Sosial Media Kosong',
+  }),
+} as const;
+
+const rows = { kind: 'list', estimate: 100 } as const;
+
+/** A list of outside links on the common background; a tap hands the entry's address on as it came. */
+export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirectoryRow<H> }) {
+  const { items } = useWatchedHolder(row.holder);
+  const holder = useHolder(row.holder);
+  return (
+    <IonPage>
+      <AppBar title={row.title} />
+      <ListScreenBody
+        items={items}
+        fetch={() => row.fetch(holder)}
+        refresh={() => row.fetch(holder)}
+        emptyText={row.emptyText}
+        layout={rows}
+        renderItem={(entry) => (
+          <div className="link-entry">
+            <ThumbnailRowCard
+              imageUrl={imageAddress(row.record, entry.img)}
+              title={entry.name}
+              onTap={() => launchFromTap(entry.url)}
+            />
+          </div>
+        )}
+        background="common"
+        inset={5}
+        label={row.title}
+      />
+    </IonPage>
+  );
+}
