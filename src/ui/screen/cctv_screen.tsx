@@ -1,6 +1,55 @@
-import { FallbackPage } from './fallback_page';
+import { IonPage } from '@ionic/react';
+import type { CctvModel } from '../../core/models/cctv_model';
+import { CctvProvider } from '../../core/providers/cctv_provider';
+import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
+import type { RouteArgs } from '../../core/utils/route_args';
+import { useNav } from '../navigator';
+import { AppBar } from './app_bar';
+import { argText, cctvSnapshotUrl } from './cctv_addresses';
+import { ListScreenBody } from './list_area';
+import { ThumbnailRowCard } from './thumbnail_row_card';
+import './cctv_screen.css';
 
-// Placeholder until the screen is built.
-export default function CctvScreen() {
-  return <FallbackPage name="cctv" />;
+const rows = { kind: 'list', estimate: 90 } as const;
+
+/** The cameras of one location; a tap puts the camera's live stream in this screen's place. */
+export default function CctvScreen({ args }: { args: RouteArgs }) {
+  const { cctvs } = useWatchedHolder(CctvProvider);
+  const holder = useHolder(CctvProvider);
+  const nav = useNav();
+  const id = argText(args, 'id');
+
+  const open = (camera: CctvModel) => {
+    holder.clearStreaming();
+    void holder.getStreaming(camera.id);
+    nav.replace('streaming', { id: camera.id, name: camera.name });
+  };
+
+  return (
+    <IonPage>
+      <AppBar title={`Daftar CCTV ${argText(args, 'name')}`} />
+      <ListScreenBody
+        items={cctvs}
+        fetch={() => {
+          // A screen on its way out must not refill the list another location's screen just emptied.
+          if (nav.isOnStack()) void holder.getCctvs(id);
+        }}
+        refresh={() => holder.getCctvs(id)}
+        emptyText="CCTV Kosong"
+        layout={rows}
+        renderItem={(camera) => (
+          <div className="cctv-row">
+            <ThumbnailRowCard
+              imageUrl={cctvSnapshotUrl(camera.name)}
+              title={camera.name}
+              onTap={() => open(camera)}
+            />
+          </div>
+        )}
+        background="common"
+        inset={5}
+        label="Daftar CCTV"
+      />
+    </IonPage>
+  );
 }

@@ -1,6 +1,30 @@
-import { FallbackPage } from './fallback_page';
+import { IonPage } from '@ionic/react';
+import { LocationProvider } from '../../core/providers/location_provider';
+import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
+import { AppBar } from './app_bar';
+import { ListScreenBody } from './list_area';
+import { LocationCell } from './location_cell';
 
-// Placeholder until the screen is built.
+const grid = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
+
+/** The camera locations as a two-column grid of square cells. */
 export default function LocationScreen() {
-  return <FallbackPage name="location" />;
+  const { locations } = useWatchedHolder(LocationProvider);
+  const holder = useHolder(LocationProvider);
+  return (
+    <IonPage>
+      <AppBar title="Lokasi CCTV" />
+      <ListScreenBody
+        items={locations}
+        fetch={() => holder.getLocations()}
+        refresh={() => holder.getLocations()}
+        emptyText="Lokasi CCTV Kosong"
+        layout={grid}
+        renderItem={(location) => <LocationCell location={location} />}
+        background="common"
+        inset={15}
+        label="Lokasi CCTV"
+      />
+    </IonPage>
+  );
 }

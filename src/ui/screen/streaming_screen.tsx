@@ -1,6 +1,228 @@
-import { FallbackPage } from './fallback_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CctvModel } from '../../core/models/cctv_model';
+import { CctvProvider } from '../../core/providers/cctv_provider';
+import { useHolder, useStateRegistry, useWatchedHolder } from '../../core/providers/registry_hooks';
+import type { RouteArgs } from '../../core/utils/route_args';
+import { useNav } from '../navigator';
+import { AppBar } from './app_bar';
+import { argText, streamSnapshotAddress } from './cctv_addresses';
+import { PlainSpinner } from './elements';
+import { PullToRefresh, useFetchWhileAbsent } from './list_area';
+import type { LivePlayerHandle } from './player_hls';
+import { LivePlayerBox } from './player_view';
+import { ThumbnailRowCard } from './thumbnail_row_card';
+import './streaming_screen.css';
 
-// Placeholder until the screen is built.
-export default function StreamingScreen() {
-  return <FallbackPage name="streaming" />;
+function fullscreenElement(): Element | null {
+  const doc = document as Document & { webkitFullscreenElement?: Element | null };
+  return document.fullscreenElement ?? doc.webkitFullscreenElement ?? null;
+}
+
+/**
+ * Changes whenever the player area is to be drawn anew: each frame in which the
+ * camera holder notified, and each change of the window's size. While this
+ * screen's player is in full screen the key holds still, so turning the phone
+ * or a late fetch cannot pull the player away; the change lands when full
+ * screen ends.
+ */
+function useDrawingKey(version: number, root: React.RefObject<HTMLElement | null>): string {
+  const [sizeStep, setSizeStep] = useState(0);
+  const [frozen, setFrozen] = useState<string | null>(null);
+  const live = `${version}.${sizeStep}`;
+  const liveRef = useRef(live);
+  useEffect(() => {
+    liveRef.current = live;
+  });
+
+  useEffect(() => {
+    let size = `${window.innerWidth}x${window.innerHeight}`;
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const next = `${window.innerWidth}x${window.innerHeight}`;
+        if (next === size) return;
+        size = next;
+        setSizeStep((n) => n + 1);
+      });
+    };
+    const onFullscreen = () => {
+      const el = fullscreenElement();
+      const ours = el !== null && root.current?.contains(el) === true;
+      setFrozen((held) => (ours ? (held ?? liveRef.current) : null));
+    };
+    window.addEventListener('resize', onResize);
+    document.addEventListener('fullscreenchange', onFullscreen);
+    document.addEventListener('webkitfullscreenchange', onFullscreen);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', onResize);
+      document.removeEventListener('fullscreenchange', onFullscreen);
+      document.removeEventListener('webkitfullscreenchange', onFullscreen);
+    };
+  }, [root]);
+
+  return frozen ?? live;
+}
+
+/** The live stream of one camera, with the cameras that came with it below. */
+export default function StreamingScreen({ args }: { args: RouteArgs }) {
+  const { streamingCctvs, streamUrl } = useWatchedHolder(CctvProvider);
+  const holder = useHolder(CctvProvider);
+  const version = useStateRegistry().version(CctvProvider);
+  const nav = useNav();
+  const id = argText(args, 'id');
+  const name = argText(args, 'name');
+  const rootRef = useRef<HTMLDivElement>(null);
+  const drawing = useDrawingKey(version, rootRef);
+  const player = useRef<LivePlayerHandle | null>(null);
+
+  useFetchWhileAbsent(streamingCctvs, () => {
+    // A screen on its way out fetches nothing.
+    if (nav.isOnStack()) void holder.getStreaming(id);
+  });
+
+  const onPlayer = useCallback((handle: LivePlayerHandle) => {
+    player.current = handle;
+    return () => {
+      if (player.current === handle) player.current = null;
+    };
+  }, []);
+
+  const open = (camera: CctvModel) => {
+    player.current?.release();
+    void holder.getStreaming(camera.id);
+    nav.replace('streaming', { id: camera.id, name: camera.name });
+  };
+
+  const waiting = streamingCctvs === undefined;
+  return (
+    <IonPage>
+      <AppBar title={name} />
+      <IonContent scrollY={false} className="common-background">
+        <PullToRefresh refresh={() => holder.getStreaming(id)} disabled={waiting} />
+        <ScrollArea rootRef={rootRef} waiting={waiting}>
+          {(host) =>
+            waiting ? (
+              <PlainSpinner label="Memuat siaran" />
+            ) : (
+              <>
+                <div className="streaming-head">
+                  {
+                    // Only the screen on top plays: a covered or leaving screen lets go of its player.
+                    nav.isTop ? (
+                      <LivePlayerBox
+                        key={`${drawing}|${streamUrl}`}
+                        url={streamUrl}
+                        label={`Siaran langsung ${name}`}
+                        onPlayer={onPlayer}
+                      />
+                    ) : (
+                      <div className="player-box" />
+                    )
+                  }
+                  <h2 className="streaming-name">{name}</h2>
+                </div>
+                <CameraRows host={host} cameras={streamingCctvs} open={open} />
+              </>
+            )
+          }
+        </ScrollArea>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The scrolling element is always there, so the pull-to-refresh control finds it. */
+function ScrollArea({
+  rootRef,
+  waiting,
+  children,
+}: {
+  rootRef: React.RefObject<HTMLDivElement | null>;
+  waiting: boolean;
+  children: (host: HTMLDivElement) => React.ReactNode;
+}) {
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  return (
+    <div
+      ref={(el) => {
+        rootRef.current = el;
+        setHost(el);
+      }}
+      className={`ion-content-scroll-host streaming-scroll${waiting ? ' no-scroll' : ''}`}
+    >
+      {host && children(host)}
+    </div>
+  );
+}
+
+const ROW_ESTIMATE = 90;
+
+/** The rows are built only as they scroll into view, below the player and the name. */
+function CameraRows({
+  host,
+  cameras,
+  open,
+}: {
+  host: HTMLElement;
+  cameras: readonly CctvModel[];
+  open: (camera: CctvModel) => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    // The rows begin below the player and the name, whose height follows the text size.
+    const measure = () => setOffset(list.offsetTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(host);
+    if (list.previousElementSibling) observer.observe(list.previousElementSibling);
+    return () => observer.disconnect();
+  }, [host]);
+
+  const virtualizer = useVirtualizer({
+    count: cameras.length,
+    getScrollElement: () => host,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 4,
+    scrollMargin: offset,
+    initialRect: { width: 360, height: 800 },
+    measureElement: (el) => (el as HTMLElement).offsetHeight || ROW_ESTIMATE,
+  });
+
+  return (
+    <div
+      ref={listRef}
+      className="streaming-rows"
+      role="list"
+      aria-label="CCTV lainnya"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const camera = cameras[row.index];
+        if (!camera) return null;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            className="streaming-row"
+            style={{ transform: `translateY(${row.start - offset}px)` }}
+          >
+            <ThumbnailRowCard
+              imageUrl={streamSnapshotAddress(camera.name)}
+              title={camera.name}
+              onTap={() => open(camera)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
 }

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+
+/** Seconds of the live picture played so far by the one video on the page. */
+const playedTime = (page: Page) =>
+  page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function openGrid(page: Page) {
+  await pushRoute(page, 'location');
+  await expect(topPage(page).getByRole('heading', { name: 'Lokasi CCTV' })).toBeVisible();
+}
+
+test.describe('camera road', () => {
+  test('grid → camera list with snapshots → live stream that plays → another camera → back to the grid', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    await openApp();
+    await openGrid(page);
+    const grid = topPage(page).getByRole('list', { name: 'Lokasi CCTV' });
+    await expect(grid.getByRole('listitem')).toHaveCount(7);
+    // Square cells, two to a row.
+    const first = await grid.getByRole('button', { name: 'Simpang Lima Pravanda' }).boundingBox();
+    const second = await grid.getByRole('button', { name: 'Alun-Alun Pravanda' }).boundingBox();
+    expect(first && second && Math.abs(first.width - first.height)).toBeLessThan(1);
+    expect(first && second && Math.abs(first.y - second.y)).toBeLessThan(1);
+
+    await grid.getByRole('button', { name: 'Simpang Lima Pravanda' }).click();
+    const list = topPage(page);
+    await expect(
+      list.getByRole('heading', { name: 'Daftar CCTV Simpang Lima Pravanda' }),
+    ).toBeVisible();
+    const snapshot = list.getByRole('img', { name: 'Simpang Lima Utara' });
+    await expect(snapshot).toHaveAttribute(
+      'src',
+      `${api.url}/camera/streaming/Simpang-Lima-Utara.jpg`,
+    );
+    await expect
+      .poll(() => snapshot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(list.getByRole('listitem')).toHaveCount(4);
+
+    await list.getByRole('button', { name: /Simpang Lima Utara/ }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location', 'streaming']);
+    const stream = topPage(page);
+    await expect(
+      stream.getByRole('heading', { name: 'Simpang Lima Utara', level: 1 }),
+    ).toBeVisible();
+    await expect(
+      stream.getByRole('heading', { name: 'Simpang Lima Utara', level: 2 }),
+    ).toBeVisible();
+    await expect(stream.getByRole('img', { name: 'Simpang Lima Selatan' })).toHaveAttribute(
+      'src',
+      `${api.url}/streaming/Simpang-Lima-Selatan.jpg`,
+    );
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    const paths = api.requests().map((r) => r.path);
+    expect(paths).toContain('/streaming/Simpang-Lima-Utara.m3u8');
+    expect(paths.some((p) => p.startsWith('/hls/') && p.endsWith('.ts'))).toBe(true);
+
+    await stream.getByRole('button', { name: /Simpang Lima Barat/ }).click();
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Simpang Lima Barat', level: 1 }),
+    ).toBeVisible();
+    await expect
+      .poll(() => api.requests().some((r) => r.path === '/streaming/Simpang-Lima-Barat.m3u8'))
+      .toBe(true);
+    await expect.poll(() => page.locator('video').count()).toBe(1);
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location']);
+    await expect(page.locator('video')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a playlist that is missing shows the message in the player box; the rows still work', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    api.setFault('/streaming/Alun-Alun-Sisi-Barat.m3u8', { status: 404 });
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '2', name: 'Alun-Alun Pravanda' });
+    await topPage(page)
+      .getByRole('button', { name: /Alun-Alun Sisi Barat/ })
+      .click();
+    const stream = topPage(page);
+    await expect(stream.getByRole('alert')).toHaveText(/Siaran CCTV tidak dapat diputar/);
+    await expect(stream.getByRole('alert')).toBeVisible();
+    await stream.getByRole('button', { name: /Alun-Alun Sisi Timur/ }).click();
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('leaving the stream screen while it still waits', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    api.setFault(/^\/api\/streaming\//, { hold: 'stream' });
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '3', name: 'Terminal Tirtayasa' });
+    await topPage(page)
+      .getByRole('button', { name: /Terminal Tirtayasa Jalur Bus/ })
+      .click();
+    await expect(topPage(page).getByRole('status', { name: 'Memuat siaran' })).toBeVisible();
+    await api.waitForHeld('stream');
+    await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    api.release('stream');
+    await page.waitForTimeout(500);
+    await expect(page.locator('video')).toHaveCount(0);
+    expect(api.requests().some((r) => r.path.endsWith('.m3u8'))).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('camera lists waiting, empty and failing', () => {
+  test('grid: loading card while the fetch fails, the empty card once an empty list arrives', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    api.setFault('/api/locations', {
+      status: 500,
+      body: '<html>oops</html>',
+      contentType: 'text/html',
+    });
+    await openApp();
+    await openGrid(page);
+    await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
+    api.clearFaults();
+    api.setContent('locations', []);
+    // The next drawing finds the list still absent and fetches again.
+    await pushRoute(page, 'location');
+    await expect(topPage(page).getByRole('status')).toHaveText('Lokasi CCTV Kosong');
+  });
+
+  test('camera list: empty location, and a location tap that empties the old list first', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    api.setContent('locations', [
+      { id: '1', name: 'Simpang Lima Pravanda', latlng: '-7.8, 112.0' },
+      { id: '9', name: 'Lokasi Baru', latlng: '-7.8, 112.0' },
+    ]);
+    await openApp();
+    await openGrid(page);
+    await topPage(page).getByRole('button', { name: 'Simpang Lima Pravanda' }).click();
+    await expect(topPage(page).getByRole('listitem')).toHaveCount(4);
+    await page.goBack();
+    api.setFault('/api/cctvs/9', { hold: 'cams' });
+    await topPage(page).getByRole('button', { name: 'Lokasi Baru' }).click();
+    await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
+    await expect(topPage(page).getByRole('listitem')).toHaveCount(0);
+    api.release('cams');
+    await expect(topPage(page).getByRole('status')).toHaveText('CCTV Kosong');
+  });
+});
