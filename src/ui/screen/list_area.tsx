@@ -1,17 +1,21 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
+import { PullToRefresh } from './pull_to_refresh';
 import './list_area.css';
+
+// Kept here too for the screens that import it from the list area.
+export { PullToRefresh } from './pull_to_refresh';
 
 export type AreaState = 'waiting' | 'empty' | 'list';
 
@@ -87,13 +91,32 @@ export function VirtualItems<T>({
   layout,
   renderItem,
   label,
+  belowContent = false,
 }: {
   items: readonly T[];
   layout: AreaLayout;
   renderItem: (item: T, index: number) => ReactNode;
   label: string;
+  /** The list follows other content in the scrolling page: measure where it starts. */
+  belowContent?: boolean;
 }) {
   const host = useContext(ScrollHostContext);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!host || !list || !belowContent) return;
+    const measure = () =>
+      setScrollMargin(
+        list.getBoundingClientRect().top - host.getBoundingClientRect().top + host.scrollTop,
+      );
+    measure();
+    // Content above may change height (a picture arriving, a larger text size).
+    const observer = new ResizeObserver(measure);
+    if (list.parentElement) observer.observe(list.parentElement);
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, [host, belowContent]);
   const [width, setWidth] = useState(() => host?.clientWidth ?? 0);
   useLayoutEffect(() => {
     if (!host) return;
@@ -116,6 +139,7 @@ export function VirtualItems<T>({
     estimateSize: () => rowHeight + gap,
     overscan: 4,
     initialRect: { width: 360, height: 800 },
+    scrollMargin,
     getItemKey: (index) => index,
     // A hidden page measures 0: keep the estimate rather than collapsing every row.
     measureElement: (el) => (el as HTMLElement).offsetHeight || rowHeight + gap,
@@ -128,6 +152,7 @@ export function VirtualItems<T>({
   const rows = virtualizer.getVirtualItems();
   return (
     <div
+      ref={listRef}
       className="virtual-items"
       role="list"
       aria-label={label}
@@ -143,7 +168,7 @@ export function VirtualItems<T>({
             ref={layout.kind === 'list' ? virtualizer.measureElement : undefined}
             className="virtual-row"
             style={{
-              transform: `translateY(${row.start}px)`,
+              transform: `translateY(${row.start - scrollMargin}px)`,
               ...(layout.kind === 'grid'
                 ? {
                     height: rowHeight,
@@ -223,31 +248,5 @@ export function ListScreenBody<T>({
         />
       </ScrollHost>
     </IonContent>
-  );
-}
-
-/**
- * The platform's pull-to-refresh with its defaults; the spinner stays until the
- * refresh action's completion, whether the fetch succeeded or not.
- */
-export function PullToRefresh({
-  refresh,
-  disabled = false,
-}: {
-  refresh: () => Promise<void>;
-  disabled?: boolean;
-}) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      disabled={disabled}
-      onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-        void refresh()
-          .catch(() => undefined)
-          .finally(() => event.detail.complete());
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
   );
 }

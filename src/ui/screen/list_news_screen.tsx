@@ -1,6 +1,95 @@
-import { FallbackPage } from './fallback_page';
+import { IonContent } from '@ionic/react';
+import type { NewsModel } from '../../core/models/news_model';
+import { imageAddress } from '../../core/models/record_table';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
+import type { RouteArgs } from '../../core/utils/route_args';
+import { useNav } from '../navigator';
+import { AppBar } from './app_bar';
+import { NetImage, PlainSpinner } from './elements';
+import { ScrollHost, VirtualItems } from './list_area';
+import { PullToRefresh } from './pull_to_refresh';
+import { ThumbnailRowCard } from './thumbnail_row_card';
+import './list_news_screen.css';
 
-// Placeholder until the screen is built.
+export const noNewsText = 'Tidak ada berita';
+
+function newsArgs(r: NewsModel): RouteArgs {
+  return { id: r.id, title: r.title, description: r.description, img: r.img, time: r.time };
+}
+
+/** All news: the latest as a large card, the others as rows. Opening it fetches nothing. */
 export default function ListNewsScreen() {
-  return <FallbackPage name="ListNews" />;
+  const items = useWatchedHolder(NewsProvider).items;
+  const news = useHolder(NewsProvider);
+  const nav = useNav();
+  const open = (r: NewsModel) => nav.push('news', newsArgs(r));
+
+  return (
+    <>
+      <AppBar title="Pusat Informasi" />
+      <IonContent scrollY={false}>
+        {/* Pullable in every state, so that a failed first fetch can be retried. */}
+        <PullToRefresh refresh={() => news.getNews()} />
+        <ScrollHost className="ion-content-scroll-host news-list-scroll">
+          {items === undefined ? (
+            <PlainSpinner label="Memuat berita" />
+          ) : items.length === 0 ? (
+            <div className="centred-area">
+              <p className="news-list-none">{noNewsText}</p>
+            </div>
+          ) : (
+            <div className="news-list">
+              <h2 className="news-list-heading">BERITA TERBARU</h2>
+              <LatestNewsCard record={items[0]!} onTap={() => open(items[0]!)} />
+              <h2 className="news-list-heading news-list-others">Berita Lainnya</h2>
+              {items.length === 1 ? (
+                <p className="news-list-none">{noNewsText}</p>
+              ) : (
+                <div className="news-rows">
+                  <VirtualItems
+                    items={items.slice(1)}
+                    layout={{ kind: 'list', estimate: 80 }}
+                    label="Berita lainnya"
+                    belowContent
+                    renderItem={(r) => (
+                      <ThumbnailRowCard
+                        imageUrl={imageAddress('NewsModel', r.img)}
+                        title={r.title}
+                        detail={r.time}
+                        onTap={() => open(r)}
+                      />
+                    )}
+                  />
+                </div>
+              )}
+            </div>
+          )}
+        </ScrollHost>
+      </IonContent>
+    </>
+  );
+}
+
+function LatestNewsCard({ record, onTap }: { record: NewsModel; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tap-card latest-news-card"
+      aria-label={record.time === '' ? record.title : `${record.title}, ${record.time}`}
+      onClick={onTap}
+    >
+      <NetImage
+        src={imageAddress('NewsModel', record.img)}
+        alt={record.title}
+        className="latest-news-picture"
+        eager
+      />
+      <span className="latest-news-band" aria-hidden="true" />
+      <span className="latest-news-text">
+        <span className="latest-news-title">{record.title}</span>
+        <span className="latest-news-time">{record.time}</span>
+      </span>
+    </button>
+  );
 }

@@ -1,6 +1,48 @@
-import { FallbackPage } from './fallback_page';
+import { IonContent } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import { imageAddress } from '../../core/models/record_table';
+import type { RouteArgs } from '../../core/utils/route_args';
+import { AppBar } from './app_bar';
+import { NetImage } from './elements';
+import './news_screen.css';
 
-// Placeholder until the screen is built.
-export default function NewsScreen() {
-  return <FallbackPage name="news" />;
+// The renderer and its sanitiser arrive with this screen only.
+const NewsBody = lazy(() => import('./news_body'));
+
+/** A value of the argument map as text; anything else shows as empty. */
+function textArg(args: RouteArgs, key: string): string {
+  const value = Object.prototype.hasOwnProperty.call(args, key) ? args[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** One news item in full, from the route's arguments only. */
+export default function NewsScreen({ args }: { args: RouteArgs }) {
+  const img = textArg(args, 'img');
+  const title = textArg(args, 'title');
+  const time = textArg(args, 'time');
+  const description = textArg(args, 'description');
+
+  return (
+    <>
+      <AppBar />
+      <IonContent>
+        <article className="news-detail">
+          {img !== '' && (
+            <NetImage
+              src={imageAddress('NewsModel', img)}
+              alt={title}
+              className="news-detail-picture"
+              eager
+            />
+          )}
+          <p className="news-detail-label">Informasi</p>
+          <h1 className="news-detail-title">{title}</h1>
+          <p className="news-detail-time">{time}</p>
+          <Suspense fallback={null}>
+            <NewsBody html={description} />
+          </Suspense>
+        </article>
+      </IonContent>
+    </>
+  );
 }

@@ -1,6 +1,42 @@
-import { FallbackPage } from './fallback_page';
+import { useLayoutEffect, useRef } from 'react';
+import logoUrl from '../../assets/images/logo.png';
+import { BannerProvider } from '../../core/providers/banner_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { useHolder } from '../../core/providers/registry_hooks';
+import { appTitle } from '../../core/utils/constant';
+import { useNav } from '../navigator';
+import './splash_screen.css';
 
-// Placeholder until the screen is built.
+export const splashDuration = 1600;
+
+/** Shows the logo, starts the first fetches and gives way to the dashboard. */
 export default function SplashScreen() {
-  return <FallbackPage name="splash" />;
+  const nav = useNav();
+  const banners = useHolder(BannerProvider);
+  const news = useHolder(NewsProvider);
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Never cancelled: a closed splash is off the stack, and replace then does nothing.
+    setTimeout(() => navRef.current.replace('dashboard'), splashDuration);
+    void banners.getBanners();
+    void news.getNews();
+  }, [banners, news]);
+
+  return (
+    <div className="splash-page" role="main">
+      <img
+        className="splash-logo"
+        src={logoUrl}
+        alt={appTitle}
+        width={900}
+        height={660}
+        decoding="async"
+      />
+    </div>
+  );
 }
