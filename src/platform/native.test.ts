@@ -1,0 +1,343 @@
+import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getHttpClient, setHttpClient, fetchHttpClient } from '../core/services/http_client';
+import { readJson } from '../core/services/read_json';
+import type { BackHandler } from '../ui/navigator';
+import { getLinkOpener, setLinkOpener, webLinkOpener } from '../ui/screen/link_opener';
+import { getPlayerPlatform, setPlayerPlatform } from '../ui/screen/player_platform';
+
+const plugins = vi.hoisted(() => ({
+  rawGet: vi.fn(),
+  browserOpen: vi.fn(),
+  openUrl: vi.fn(),
+  canOpenUrl: vi.fn(),
+  exitApp: vi.fn(),
+  backListeners: [] as (() => void)[],
+  splashHide: vi.fn(),
+}));
+
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: () => ({ get: plugins.rawGet }),
+}));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.browserOpen } }));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: { openUrl: plugins.openUrl, canOpenUrl: plugins.canOpenUrl },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (name: string, listener: () => void) => {
+      if (name === 'backButton') plugins.backListeners.push(listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    exitApp: plugins.exitApp,
+  },
+}));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: plugins.splashHide } }));
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK' },
+  StatusBar: {
+    setOverlaysWebView: () => Promise.resolve(),
+    setBackgroundColor: () => Promise.resolve(),
+    setStyle: () => Promise.resolve(),
+  },
+}));
+
+const { nativeGet, nativeHttpClient } = await import('./native_http');
+const { nativeLinkOpener } = await import('./native_link_opener');
+const { installBackButton } = await import('./native_back');
+const { nativeLoaderClass } = await import('./native_player');
+const { installPlatform } = await import('../platform');
+
+function base64(bytes: number[]): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+/** What the native plugin answers: lower-case header names, the body as base64. */
+function answer(status: number, headers: Record<string, string>, bytes: number[], url = '') {
+  return { status, headers, body: base64(bytes), url };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  plugins.backListeners.length = 0;
+  plugins.splashHide.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  setHttpClient(fetchHttpClient);
+  setLinkOpener(webLinkOpener);
+  setPlayerPlatform({});
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+});
+
+describe('native HTTP client', () => {
+  it('hands over the exact body bytes, so the charset rule decides the text', async () => {
+    // {"a":"é"} in ISO-8859-1: a lone 0xE9 byte, which UTF-8 decoding would spoil.
+    const latin1 = [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d];
+    plugins.rawGet.mockResolvedValue(
+      answer(200, { 'content-type': 'application/json; charset=ISO-8859-1' }, latin1),
+    );
+    const response = await nativeHttpClient.get('https://content.example/api/news');
+    expect(plugins.rawGet).toHaveBeenCalledWith({ url: 'https://content.example/api/news' });
+    expect(Array.from(response.body)).toEqual(latin1);
+    expect(response.headers.get('Content-Type')).toBe('application/json; charset=ISO-8859-1');
+    expect(readJson(response)).toEqual({ a: 'é' });
+  });
+
+  it('passes error statuses through with their body and rejects when nothing came back', async () => {
+    plugins.rawGet.mockResolvedValueOnce(answer(500, { 'Content-Type': 'text/html' }, [0x3c]));
+    const failed = await nativeHttpClient.get('https://content.example/api/x');
+    expect(failed.status).toBe(500);
+    expect(failed.headers.get('content-type')).toBe('text/html');
+    expect(failed.headers.get('etag')).toBeNull();
+    expect(Array.from(failed.body)).toEqual([0x3c]);
+
+    plugins.rawGet.mockRejectedValueOnce(new Error('Request failed'));
+    await expect(nativeHttpClient.get('https://content.example/api/x')).rejects.toThrow();
+  });
+
+  it('sends only the headers it is given', async () => {
+    plugins.rawGet.mockResolvedValue(answer(206, {}, [1, 2], 'https://cdn.example/seg.ts'));
+    const response = await nativeGet('https://cam.example/seg.ts', { Range: 'bytes=0-1' });
+    expect(plugins.rawGet).toHaveBeenCalledWith({
+      url: 'https://cam.example/seg.ts',
+      headers: { Range: 'bytes=0-1' },
+    });
+    expect(response.url).toBe('https://cdn.example/seg.ts');
+  });
+});
+
+describe('native link opener', () => {
+  it.each([
+    ['https://www.example.org/layanan', 'browser', true],
+    ['http://example.org/a', 'browser', true],
+    ['tel:+62354123456', 'app', true],
+    ['mailto:dishub@example.org', 'app', true],
+    ['whatsapp://send?phone=62812', 'app', false],
+  ] as const)('%s goes to the %s (answer %s)', async (address, target, opened) => {
+    plugins.browserOpen.mockResolvedValue(undefined);
+    plugins.openUrl.mockResolvedValue({ completed: opened });
+    await expect(nativeLinkOpener.open(new URL(address))).resolves.toBe(opened);
+    if (target === 'browser') {
+      expect(plugins.browserOpen).toHaveBeenCalledWith(expect.objectContaining({ url: address }));
+      expect(plugins.openUrl).not.toHaveBeenCalled();
+    } else {
+      expect(plugins.openUrl).toHaveBeenCalledWith({ url: address });
+      expect(plugins.browserOpen).not.toHaveBeenCalled();
+    }
+  });
+
+  it('answers false when no browser can show the page', async () => {
+    plugins.browserOpen.mockRejectedValue(new Error('Unable to display URL'));
+    await expect(nativeLinkOpener.open(new URL('https://example.org/'))).resolves.toBe(false);
+  });
+
+  it("lets the launcher's own failure through", async () => {
+    plugins.openUrl.mockRejectedValue(new Error('bridge gone'));
+    await expect(nativeLinkOpener.open(new URL('tel:123'))).rejects.toThrow('bridge gone');
+  });
+
+  it('never hands on an address that stays inside the app', async () => {
+    for (const address of [
+      'javascript:alert(1)',
+      'data:text/html,x',
+      new URL('/x', location.href).href,
+    ]) {
+      await expect(nativeLinkOpener.open(new URL(address))).resolves.toBe(false);
+    }
+    expect(plugins.browserOpen).not.toHaveBeenCalled();
+    expect(plugins.openUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('hardware back button', () => {
+  async function pressWith(handler: BackHandler | undefined) {
+    await installBackButton(() => handler);
+    plugins.backListeners.at(-1)?.();
+  }
+
+  it('goes back one screen while one lies below', async () => {
+    const back = vi.fn(() => true);
+    await pressWith({ back });
+    expect(back).toHaveBeenCalledOnce();
+    expect(plugins.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app at the bottom of the stack, or before the stack is there', async () => {
+    await pressWith({ back: () => false });
+    await pressWith(undefined);
+    expect(plugins.exitApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends full screen first and stays on the screen', async () => {
+    const back = vi.fn(() => true);
+    const exitFullscreen = vi.fn(() => Promise.resolve());
+    Object.defineProperty(document, 'fullscreenElement', {
+      value: document.body,
+      configurable: true,
+    });
+    Object.defineProperty(document, 'exitFullscreen', {
+      value: exitFullscreen,
+      configurable: true,
+    });
+    try {
+      await pressWith({ back });
+    } finally {
+      Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });
+    }
+    expect(exitFullscreen).toHaveBeenCalledOnce();
+    expect(back).not.toHaveBeenCalled();
+    expect(plugins.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('player loader over the native client', () => {
+  const retry = { maxNumRetry: 2, retryDelayMs: 100, maxRetryDelayMs: 1000 };
+  const loaderConfig = (over: Partial<LoaderConfiguration['loadPolicy']> = {}) =>
+    ({
+      loadPolicy: {
+        maxTimeToFirstByteMs: 1000,
+        maxLoadTimeMs: 5000,
+        timeoutRetry: null,
+        errorRetry: null,
+        ...over,
+      },
+      timeout: 5000,
+      maxRetry: 0,
+      retryDelay: 0,
+      maxRetryDelay: 0,
+    }) as LoaderConfiguration;
+
+  function callbacks() {
+    return {
+      onSuccess: vi.fn(),
+      onError: vi.fn(),
+      onTimeout: vi.fn(),
+      onAbort: vi.fn(),
+    } satisfies LoaderCallbacks<LoaderContext>;
+  }
+
+  function makeLoader(get: ReturnType<typeof vi.fn>) {
+    const Loader = nativeLoaderClass(get as never);
+    return new Loader({} as never);
+  }
+
+  const playlist = { url: 'https://cam.example/streaming/A.m3u8', responseType: 'text' };
+
+  afterEach(() => vi.useRealTimers());
+
+  it('answers playlists as text and segments as bytes, with byte ranges as asked', async () => {
+    const get = vi.fn((url: string) =>
+      Promise.resolve({
+        status: 200,
+        url,
+        headers: { get: () => null },
+        body: new TextEncoder().encode(url.endsWith('.m3u8') ? '#EXTM3U\n' : 'TS'),
+      }),
+    );
+    const text = callbacks();
+    makeLoader(get).load(playlist as LoaderContext, loaderConfig(), text);
+    const bytes = callbacks();
+    const segment = {
+      url: 'https://cam.example/streaming/A0.ts',
+      responseType: 'arraybuffer',
+      rangeStart: 10,
+      rangeEnd: 12,
+    };
+    makeLoader(get).load(segment as LoaderContext, loaderConfig(), bytes);
+    await vi.waitFor(() => expect(bytes.onSuccess).toHaveBeenCalled());
+    await vi.waitFor(() => expect(text.onSuccess).toHaveBeenCalled());
+
+    expect(text.onSuccess.mock.calls[0]?.[0]).toMatchObject({ data: '#EXTM3U\n', code: 200 });
+    const data = bytes.onSuccess.mock.calls[0]?.[0].data as ArrayBuffer;
+    expect(new TextDecoder().decode(data)).toBe('TS');
+    expect(get).toHaveBeenCalledWith(segment.url, { Range: 'bytes=10-11' });
+    expect(get).toHaveBeenCalledWith(playlist.url, undefined);
+  });
+
+  it('retries server errors by the policy, but not 404 or a lost connection', async () => {
+    vi.useFakeTimers();
+    const ok = {
+      status: 200,
+      url: playlist.url,
+      headers: { get: () => null },
+      body: new Uint8Array([0x23]),
+    };
+    const status = (code: number) => ({ ...ok, status: code });
+
+    const flaky = vi.fn().mockResolvedValueOnce(status(503)).mockResolvedValueOnce(ok);
+    const healed = callbacks();
+    makeLoader(flaky).load(playlist as LoaderContext, loaderConfig({ errorRetry: retry }), healed);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(healed.onSuccess).toHaveBeenCalledOnce();
+    expect(healed.onError).not.toHaveBeenCalled();
+
+    for (const failure of [
+      () => Promise.resolve(status(404)),
+      () => Promise.reject(new Error('refused')),
+    ]) {
+      const get = vi.fn(failure);
+      const cb = callbacks();
+      makeLoader(get).load(playlist as LoaderContext, loaderConfig({ errorRetry: retry }), cb);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(get).toHaveBeenCalledOnce();
+      expect(cb.onError).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('times out a load that never answers, and drops answers after abort', async () => {
+    vi.useFakeTimers();
+    const never = vi.fn(() => new Promise<never>(() => undefined));
+    const slow = callbacks();
+    makeLoader(never).load(playlist as LoaderContext, loaderConfig(), slow);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(slow.onTimeout).toHaveBeenCalledOnce();
+
+    let release: (value: unknown) => void = () => undefined;
+    const late = vi.fn(() => new Promise((done) => (release = done)));
+    const aborted = callbacks();
+    const loader = makeLoader(late);
+    loader.load(playlist as LoaderContext, loaderConfig(), aborted);
+    loader.abort();
+    release({
+      status: 200,
+      url: playlist.url,
+      headers: { get: () => null },
+      body: new Uint8Array(),
+    });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(aborted.onAbort).toHaveBeenCalledOnce();
+    expect(aborted.onSuccess).not.toHaveBeenCalled();
+    expect(aborted.onTimeout).not.toHaveBeenCalled();
+  });
+});
+
+describe('platform start', () => {
+  it('changes nothing in the browser', () => {
+    expect(installPlatform()).toEqual({});
+    expect(getHttpClient()).toBe(fetchHttpClient);
+    expect(getLinkOpener()).toBe(webLinkOpener);
+  });
+
+  it('on the phone, routes requests, links, the player and back through the native side at once', async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    plugins.rawGet.mockResolvedValue(
+      answer(200, { 'content-type': 'application/json' }, [0x5b, 0x5d]),
+    );
+    plugins.browserOpen.mockResolvedValue(undefined);
+    const platform = installPlatform();
+
+    // Before the native chunk has even loaded, the first request already goes native.
+    const response = await getHttpClient().get('https://content.example/api/banner');
+    expect(readJson(response)).toEqual([]);
+    await expect(getLinkOpener().open(new URL('https://example.org/'))).resolves.toBe(true);
+
+    const back = vi.fn(() => true);
+    platform.onBackHandler?.({ back });
+    await vi.waitFor(() => expect(plugins.backListeners).toHaveLength(1));
+    plugins.backListeners[0]?.();
+    expect(back).toHaveBeenCalledOnce();
+    expect(getPlayerPlatform().hlsConfig?.loader).toBeTypeOf('function');
+    await vi.waitFor(() => expect(plugins.splashHide).toHaveBeenCalledOnce());
+  });
+});

@@ -1,0 +1,33 @@
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { setHttpClient } from '../core/services/http_client';
+import { appBarColor } from '../core/utils/constant';
+import type { BackHandler } from '../ui/navigator';
+import { setLinkOpener } from '../ui/screen/link_opener';
+import { setPlayerPlatform } from '../ui/screen/player_platform';
+import { installBackButton } from './native_back';
+import { nativeGet, nativeHttpClient } from './native_http';
+import { nativeLinkOpener } from './native_link_opener';
+
+export { nativeHttpClient, nativeLinkOpener };
+import { nativeLoaderClass } from './native_player';
+
+function quietly(work: Promise<unknown>): void {
+  // A plugin missing from an old shell must not stop the app.
+  work.catch((error: unknown) => console.warn(error));
+}
+
+/** Everything the Android shell does differently from the browser. */
+export function installNative(currentBackHandler: () => BackHandler | undefined): void {
+  setHttpClient(nativeHttpClient);
+  setLinkOpener(nativeLinkOpener);
+  setPlayerPlatform({ hlsConfig: { loader: nativeLoaderClass(nativeGet) } });
+  quietly(installBackButton(currentBackHandler));
+  quietly(StatusBar.setOverlaysWebView({ overlay: false }));
+  quietly(StatusBar.setBackgroundColor({ color: appBarColor }));
+  quietly(StatusBar.setStyle({ style: Style.Dark }));
+  // The launch screen stays until the page has drawn its first frame.
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => quietly(SplashScreen.hide({ fadeOutDuration: 0 })));
+  });
+}

@@ -1,0 +1,17 @@
+import { App } from '@capacitor/app';
+import type { BackHandler } from '../ui/navigator';
+
+/**
+ * The hardware back button: leaves full screen first, otherwise goes back one
+ * screen, and at the bottom of the stack leaves the app.
+ */
+export async function installBackButton(currentHandler: () => BackHandler | undefined) {
+  await App.addListener('backButton', () => {
+    if (document.fullscreenElement) {
+      void document.exitFullscreen().catch(() => undefined);
+      return;
+    }
+    if (currentHandler()?.back()) return;
+    void App.exitApp();
+  });
+}
