@@ -1,0 +1,71 @@
+import type { Plugin } from 'vite';
+import type { AppSettings } from './settings.ts';
+
+/**
+ * The scheme, host and port of an address as a CSP source. A placeholder in
+ * the host of a template (a {a-c} subdomain) becomes "*".
+ */
+export function sourceOf(address: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:)\/\/(?:[^@/?#]*@)?([^/?#]+)/i.exec(address);
+  if (!match?.[1] || !match[2]) throw new Error(`Not an absolute address: ${address}`);
+  const host = match[2]
+    .split('.')
+    .map((label) => (/[{}]/.test(label) ? '*' : label))
+    .join('.');
+  return `${match[1]}//${host}`.toLowerCase();
+}
+
+function sources(...addresses: string[]): string[] {
+  return [...new Set(addresses.map(sourceOf))];
+}
+
+/**
+ * The page's policy, from the deployment settings. Only the app's own scripts
+ * run (no inline script, no eval). Styles allow 'unsafe-inline' because Ionic
+ * and the carousel set style attributes and inject <style> elements at run time;
+ * a style cannot run code. blob: is for hls.js, which feeds the video through a
+ * media source and runs its demuxer in a worker made from a blob.
+ */
+export function contentSecurityPolicy(settings: AppSettings): string {
+  const content = settings.baseUrl;
+  const tiles = settings.tileUrlTemplate;
+  const pictures = [`${content}/uploads/`, settings.cctvBaseUrl, settings.streamSnapshotUrl];
+  const streams = [content, settings.defaultStreamUrl];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...sources(...pictures, tiles)]],
+    ['media-src', ["'self'", 'blob:', ...sources(...streams)]],
+    ['connect-src', ["'self'", ...sources(`${content}/api/`, ...streams, tiles)]],
+    ['worker-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, list]) => `${name} ${[...new Set(list)].join(' ')}`).join('; ');
+}
+
+/**
+ * Puts the policy into the built page as a meta tag, right after the charset.
+ * The Android bridge injects its script straight after "<head>" on old web
+ * views, so the tag must not come first.
+ */
+export function cspPlugin(settings: AppSettings): Plugin {
+  const policy = contentSecurityPolicy(settings);
+  return {
+    name: 'trevona-csp',
+    // The dev server needs inline scripts of its own; the policy is for builds.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+        if (!charset) throw new Error('index.html needs a <meta charset> before the policy');
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+      },
+    },
+  };
+}
