@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { cspPlugin } from './build/csp.ts';
 import { resolveSettings, SettingsError } from './build/settings.ts';
 
 export default defineConfig(({ mode }) => {
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
     throw e;
   }
   return {
-    plugins: [react()],
+    plugins: [react(), cspPlugin(settings)],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: 'es2022',
