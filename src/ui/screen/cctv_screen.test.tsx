@@ -1,0 +1,76 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { cctvBaseUrl } from '../../core/utils/constant';
+import { cctvSnapshotUrl, streamSnapshotAddress } from './cctv_addresses';
+import CctvScreen from './cctv_screen';
+import { cameraKit, phoneLayout } from './cctv_test_kit';
+import { loadingText } from './elements';
+
+beforeEach(() => phoneLayout());
+afterEach(() => vi.restoreAllMocks());
+
+describe('snapshot addresses', () => {
+  it.each([
+    ['Terminal Tirtayasa Jalur', 'Terminal-Tirtayasa-Jalur'],
+    ['dua  spasi', 'dua--spasi'],
+    [' tepi ', '-tepi-'],
+    ['Jl. Veteran/Ä?%', 'Jl.-Veteran/Ä?%'],
+  ])(
+    '%j → %j, under "streaming/" on the camera server and under the stream snapshots',
+    (name, part) => {
+      expect(cctvSnapshotUrl(name, 'http://cam.test/')).toBe(
+        `http://cam.test/streaming/${part}.jpg`,
+      );
+      expect(streamSnapshotAddress(name, 'http://cam.test/streaming/')).toBe(
+        `http://cam.test/streaming/${part}.jpg`,
+      );
+    },
+  );
+});
+
+const args = { id: '3', name: 'Terminal Tirtayasa' };
+
+describe('camera list screen', () => {
+  it('waits with the loading card and fetches the location, then one row per camera', async () => {
+    const kit = cameraKit({
+      'cctvs/3': { data: [{ id: '302', name: 'Terminal Tirtayasa Jalur Bus' }] },
+    });
+    const getCctvs = vi.spyOn(kit.cctv, 'getCctvs');
+    kit.show(<CctvScreen args={args} />);
+    expect(screen.getByText('Daftar CCTV Terminal Tirtayasa')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
+    expect(getCctvs).toHaveBeenCalledWith('3');
+    expect(
+      await screen.findByRole('img', { name: 'Terminal Tirtayasa Jalur Bus' }),
+    ).toHaveAttribute('src', `${cctvBaseUrl}streaming/Terminal-Tirtayasa-Jalur-Bus.jpg`);
+  });
+
+  it('shows "CCTV Kosong" for a location without cameras', async () => {
+    const kit = cameraKit({ 'cctvs/3': { data: [] } });
+    kit.show(<CctvScreen args={args} />);
+    expect(await screen.findByText('CCTV Kosong')).toBeInTheDocument();
+  });
+
+  it('a camera tap clears the stream, fetches it and replaces the list with the stream', async () => {
+    const kit = cameraKit({ 'cctvs/3': { data: [{ id: '301', name: 'Pintu Masuk' }] } });
+    await kit.cctv.getCctvs('3');
+    await kit.cctv.getStreaming('999').catch(() => undefined);
+    const order: string[] = [];
+    vi.spyOn(kit.cctv, 'clearStreaming').mockImplementation(() => void order.push('clear'));
+    vi.spyOn(kit.cctv, 'getStreaming').mockImplementation(
+      async (id) => void order.push(`get ${id}`),
+    );
+    vi.mocked(kit.nav.replace).mockImplementation(() => void order.push('replace'));
+    kit.show(<CctvScreen args={args} />);
+    fireEvent.click(screen.getByRole('button', { name: /Pintu Masuk/ }));
+    expect(order).toEqual(['clear', 'get 301', 'replace']);
+    expect(kit.nav.replace).toHaveBeenCalledWith('streaming', { id: '301', name: 'Pintu Masuk' });
+    expect(kit.nav.push).not.toHaveBeenCalled();
+  });
+
+  it('a screen that has left the stack does not refill the list another screen just emptied', () => {
+    const kit = cameraKit({}, { isOnStack: () => false });
+    const getCctvs = vi.spyOn(kit.cctv, 'getCctvs');
+    kit.show(<CctvScreen args={args} />);
+    expect(getCctvs).not.toHaveBeenCalled();
+  });
+});

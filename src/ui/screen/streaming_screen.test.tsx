@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { streamAddress } from '../../core/providers/cctv_provider';
+import { streamSnapshotUrl } from '../../core/utils/constant';
+import { cameraKit, phoneLayout } from './cctv_test_kit';
+import StreamingScreen from './streaming_screen';
+
+// The player itself is tested on its own; here only when players are made and let go.
+const players = vi.hoisted(
+  () => [] as { video: HTMLVideoElement; url: string; release: ReturnType<typeof vi.fn> }[],
+);
+vi.mock('./player_hls', () => ({
+  startLivePlayer: (video: HTMLVideoElement, url: string) => {
+    const player = { video, url, release: vi.fn() };
+    players.push(player);
+    return player;
+  },
+}));
+
+const cam = (id: string, name: string) => ({ id, name });
+const stream = (play: string, list: { id: string; name: string }[]) => ({
+  data: { play: { name: play }, list },
+});
+const answers = {
+  'streaming/101': stream('Simpang Lima Utara', [
+    cam('101', 'Simpang Lima Utara'),
+    cam('102', 'Simpang  Lima Selatan'),
+  ]),
+  'streaming/102': stream('Simpang Lima Selatan', [cam('101', 'Simpang Lima Utara')]),
+};
+const args = { id: '101', name: 'Simpang Lima Utara' };
+
+/** Lets fetches complete and the registry's frame-coalesced redraw run. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+  });
+
+const live = () => players.filter((p) => p.release.mock.calls.length === 0);
+
+beforeEach(() => {
+  players.length = 0;
+  phoneLayout();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('live stream screen', () => {
+  it('waits with the spinner and fetches, then plays the stream with the cameras below', async () => {
+    const kit = cameraKit(answers);
+    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    kit.show(<StreamingScreen args={args} />);
+    expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
+    expect(getStreaming).toHaveBeenCalledWith('101');
+    await settle();
+    expect(players.map((p) => p.url)).toEqual([streamAddress('Simpang Lima Utara')]);
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Simpang Lima Utara');
+    expect(screen.getByRole('img', { name: /Selatan/ })).toHaveAttribute(
+      'src',
+      `${streamSnapshotUrl}Simpang--Lima-Selatan.jpg`,
+    );
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it('draws a new player on each notify and releases the one it replaces', async () => {
+    const kit = cameraKit(answers);
+    await kit.cctv.getStreaming('101');
+    const view = kit.show(<StreamingScreen args={args} />);
+    expect(players).toHaveLength(1);
+    await act(() => kit.cctv.getStreaming('101'));
+    await settle();
+    expect(players).toHaveLength(2);
+    expect(players[0]!.release).toHaveBeenCalled();
+    expect(live()).toEqual([players[1]]);
+    expect(document.querySelectorAll('video')).toHaveLength(1);
+    view.unmount();
+    expect(live()).toEqual([]);
+  });
+
+  it('a camera tap stops the player first, fetches without clearing and replaces the screen', async () => {
+    const kit = cameraKit(answers);
+    await kit.cctv.getStreaming('101');
+    const clear = vi.spyOn(kit.cctv, 'clearStreaming');
+    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    let releasedBeforeReplace = false;
+    vi.mocked(kit.nav.replace).mockImplementation(() => {
+      releasedBeforeReplace = players[0]!.release.mock.calls.length > 0;
+    });
+    kit.show(<StreamingScreen args={args} />);
+    fireEvent.click(screen.getByRole('button', { name: /Selatan/ }));
+    expect(getStreaming).toHaveBeenCalledWith('102');
+    expect(clear).not.toHaveBeenCalled();
+    expect(releasedBeforeReplace).toBe(true);
+    expect(kit.nav.replace).toHaveBeenCalledWith('streaming', {
+      id: '102',
+      name: 'Simpang  Lima Selatan',
+    });
+    expect(kit.cctv.streamingCctvs).toHaveLength(2);
+  });
+
+  it('a covered screen lets go of its player and draws a new one when it is on top again', async () => {
+    const kit = cameraKit(answers);
+    await kit.cctv.getStreaming('101');
+    const view = kit.show(<StreamingScreen args={args} />);
+    view.redraw({ ...kit.nav, isTop: false });
+    expect(live()).toEqual([]);
+    view.redraw(kit.nav);
+    expect(players).toHaveLength(2);
+    expect(live()).toEqual([players[1]]);
+  });
+
+  it('a leaving screen that finds the list absent fetches nothing', () => {
+    const kit = cameraKit(answers, { isOnStack: () => false });
+    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    kit.show(<StreamingScreen args={args} />);
+    expect(getStreaming).not.toHaveBeenCalled();
+  });
+
+  it('a size change draws a new player, except while its own player is in full screen', async () => {
+    const kit = cameraKit(answers);
+    await kit.cctv.getStreaming('101');
+    kit.show(<StreamingScreen args={args} />);
+    const resize = async (width: number) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      window.dispatchEvent(new Event('resize'));
+      await settle();
+    };
+    const fullscreen = (el: Element | null) => {
+      Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: el });
+      act(() => {
+        document.dispatchEvent(new Event('fullscreenchange'));
+      });
+    };
+    await resize(915);
+    expect(players).toHaveLength(2);
+
+    fullscreen(players[1]!.video);
+    await resize(412);
+    await act(() => kit.cctv.getStreaming('101'));
+    await settle();
+    expect(players).toHaveLength(2);
+    expect(live()).toEqual([players[1]]);
+
+    fullscreen(null);
+    expect(players).toHaveLength(3);
+    expect(live()).toEqual([players[2]]);
+  });
+});
