@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** Records every policy violation of the page from its first byte on. */
+async function watchViolations(page: Page) {
+  await page.addInitScript(() => {
+    const seen: { directive: string; blocked: string }[] = [];
+    Object.assign(window, { __violations: seen });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+}
+
+test.describe('content security policy', () => {
+  test('the built page carries the policy and the app runs under it without a violation', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    const violations = await watchViolations(page);
+    await openApp();
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(policy).not.toContain('unsafe-eval');
+
+    await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(['dashboard']);
+    // Screens with pictures, lists and the player, each opened on top of the dashboard.
+    for (const route of ['ListNews', 'location', 'mapCctv', 'service', 'fasum']) {
+      await pushRoute(page, route);
+      await expect(topPage(page)).toHaveAttribute('data-route', route);
+      await page.waitForTimeout(800);
+      await page.goBack();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+    }
+    await pushRoute(page, 'streaming', { id: '1', name: 'Simpang Lima' });
+    await page.waitForTimeout(1500);
+    expect(await violations()).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a script injected into the page does not run', async ({ page, openApp }) => {
+    const violations = await watchViolations(page);
+    await openApp();
+    const ran = await page.evaluate(async () => {
+      const canary = window as unknown as Record<string, unknown>;
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+      const holder = document.createElement('div');
+      holder.innerHTML = '<img src="data:," onerror="window.__handlerRan = true">';
+      document.body.append(holder);
+      const link = document.createElement('a');
+      link.href = 'javascript:window.__linkRan=true';
+      document.body.append(link);
+      link.click();
+      await new Promise((done) => setTimeout(done, 300));
+      return {
+        inline: canary.__inlineRan === true,
+        handler: canary.__handlerRan === true,
+        link: canary.__linkRan === true,
+      };
+    });
+    expect(ran).toEqual({ inline: false, handler: false, link: false });
+    const directives = (await violations()).map((v) => v.directive);
+    expect(directives).toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr']));
+  });
+});
