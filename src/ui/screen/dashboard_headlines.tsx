@@ -1,6 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import Swiper from 'swiper';
 import 'swiper/css';
 import type { NewsModel } from '../../core/models/news_model';
 import { NewsProvider, type HeadlineSlide } from '../../core/providers/news_provider';
@@ -55,7 +54,7 @@ export function HeadlineSection() {
   );
 }
 
-function applyScale(swiper: SwiperClass): void {
+function applyScale(swiper: Swiper): void {
   for (const slide of swiper.slides) {
     const tile = slide.firstElementChild as HTMLElement | null;
     const progress = (slide as HTMLElement & { progress?: number }).progress ?? 0;
@@ -63,7 +62,7 @@ function applyScale(swiper: SwiperClass): void {
   }
 }
 
-function applyTransition(swiper: SwiperClass, ms: number): void {
+function applyTransition(swiper: Swiper, ms: number): void {
   for (const slide of swiper.slides) {
     const tile = slide.firstElementChild as HTMLElement | null;
     if (tile) tile.style.transitionDuration = `${ms}ms`;
@@ -79,8 +78,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   const isTop = useIsTop();
   const isTopRef = useRef(isTop);
   isTopRef.current = isTop;
-  const swiperRef = useRef<SwiperClass | null>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const mounted = useRef(false);
 
   const stop = () => {
     clearInterval(timer.current);
@@ -88,11 +89,11 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   };
   const start = () => {
     stop();
+    if (!mounted.current) return;
     timer.current = setInterval(() => {
       const swiper = swiperRef.current;
       if (!isTopRef.current || !swiper || swiper.destroyed) return;
-      const count = swiper.slides.length;
-      const next = (swiper.activeIndex + 1) % count;
+      const next = (swiper.activeIndex + 1) % swiper.slides.length;
       if (next !== swiper.activeIndex) swiper.slideTo(next, autoplaySpeed);
     }, autoplayPeriod);
   };
@@ -100,12 +101,35 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   startRef.current = start;
 
   useEffect(() => {
+    const el = containerRef.current;
+    if (!el) return;
+    mounted.current = true;
+    const swiper = new Swiper(el, {
+      slidesPerView: 1.25,
+      centeredSlides: true,
+      watchSlidesProgress: true,
+      initialSlide: 0,
+      on: {
+        progress: applyScale,
+        setTranslate: applyScale,
+        setTransition: applyTransition,
+        slidesUpdated: applyScale,
+      },
+    });
+    swiperRef.current = swiper;
     startRef.current();
     return () => {
+      mounted.current = false;
       clearInterval(timer.current);
       timer.current = undefined;
+      swiper.destroy(true, false);
+      swiperRef.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    swiperRef.current?.update();
+  }, [slides]);
 
   // Every finger on the carousel holds the timer; the last one lifted restarts it.
   const fingers = useRef(new Set<number>());
@@ -128,25 +152,15 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
 
   return (
     <div className="headline-carousel" onPointerDownCapture={onPointerDown}>
-      <Swiper
-        slidesPerView={1.25}
-        centeredSlides
-        watchSlidesProgress
-        initialSlide={0}
-        onSwiper={(swiper) => {
-          swiperRef.current = swiper;
-        }}
-        onProgress={applyScale}
-        onSetTranslate={applyScale}
-        onSetTransition={applyTransition}
-        onSlidesUpdated={applyScale}
-      >
-        {slides.map((slide, index) => (
-          <SwiperSlide key={index}>
-            <HeadlineTile slide={slide} eager={index < 2} />
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <div className="swiper" ref={containerRef}>
+        <div className="swiper-wrapper">
+          {slides.map((slide, index) => (
+            <div className="swiper-slide" key={index}>
+              <HeadlineTile slide={slide} eager={index < 2} />
+            </div>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,89 @@
+import { fireEvent, render } from '@testing-library/react';
+import NewsBody, { sanitizeNewsHtml } from './news_body';
+import { _launchUrl } from './launch_url';
+
+vi.mock('./launch_url', () => ({ _launchUrl: vi.fn(() => Promise.resolve()) }));
+
+const hostile = `
+<p onclick="alert(1)">Teks <strong>tebal</strong></p>
+<script>window.__hit = 1</script>
+<img src="https://img.test/a.jpg" onerror="window.__hit = 2" alt="Peta">
+<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">
+<img src=" data:image/png;base64,AAAA">
+<a href="javascript:alert(3)">j</a>
+<a href="  jav&#x09;ascript:alert(4)">k</a>
+<a href="data:text/html,<script>alert(5)</script>">d</a>
+<iframe src="https://evil.test"></iframe>
+<form action="https://evil.test"><input name="q"><button>Kirim</button></form>
+<svg onload="alert(6)"><circle r="1"/></svg>
+<meta http-equiv="refresh" content="0;url=https://evil.test">
+<style>body { display: none }</style>
+<div style="position:fixed;inset:0">tutup</div>
+<object data="x.swf"></object>
+<a href="https://dishub.test/berita" target="_top">luar</a>
+<h3 id="jadwal">Jadwal</h3>
+<a href="#jadwal">ke jadwal</a>
+`;
+
+describe('news body', () => {
+  it('strips scripts, handlers, frames, forms, styles and inward or data addresses', () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeNewsHtml(hostile);
+    const html = host.innerHTML;
+    for (const bad of [
+      'script',
+      'onclick',
+      'onerror',
+      'onload',
+      'javascript',
+      'data:',
+      'iframe',
+      'form',
+      'input',
+      'svg',
+      'meta',
+      'style',
+      'object',
+      'target',
+    ]) {
+      expect(html.toLowerCase()).not.toContain(bad);
+    }
+    expect(host.querySelector('strong')?.textContent).toBe('tebal');
+    const pictures = [...host.querySelectorAll('img')];
+    expect(pictures.map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.test/a.jpg',
+      null,
+      null,
+    ]);
+    expect(pictures[0]).toHaveAttribute('loading', 'lazy');
+    expect([...host.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      null,
+      null,
+      null,
+      'https://dishub.test/berita',
+      '#jadwal',
+    ]);
+    // Anchor names cannot clash with the page's own ids.
+    expect(host.querySelector('h3')?.id).toBe('user-content-jadwal');
+  });
+
+  it('scrolls "#name" links to their anchor and hands other links to the link opener', () => {
+    const scrolled: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    const view = render(<NewsBody html={hostile} />);
+    const click = (text: string) => fireEvent.click(view.getByText(text));
+
+    click('ke jadwal');
+    expect(scrolled.map((e) => e.textContent)).toEqual(['Jadwal']);
+    expect(_launchUrl).not.toHaveBeenCalled();
+
+    expect(click('luar')).toBe(false); // the app itself never navigates
+    expect(_launchUrl).toHaveBeenCalledExactlyOnceWith('https://dishub.test/berita');
+
+    click('j');
+    click('d');
+    expect(_launchUrl).toHaveBeenCalledTimes(1);
+  });
+});
