@@ -1,0 +1,290 @@
+// Checks the generated Android project against the release rules and the build
+// settings. Run after `npm run android:sync` (it reads what the sync wrote):
+//
+//   npx tsx scripts/check-android.ts
+//
+// Exits 1 and lists every problem when one is found. Without the Android SDK the
+// manifest merge cannot run here, so the merge's inputs are checked instead: the
+// app's manifest and the manifest of every library the sync linked in.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { loadEnv } from 'vite';
+import { resolveSettings, type AppSettings } from '../build/settings.ts';
+
+export const APP_NAME = 'Trevona Kab. Pravanda';
+export const BAR_COLOUR = '#2E308A';
+
+/** The outside apps that links are handed to; each needs a package-visibility entry. */
+export const REQUIRED_QUERIES: readonly string[] = [
+  'intent:android.intent.action.VIEW:https',
+  'intent:android.intent.action.VIEW:http',
+  'intent:android.intent.action.VIEW:tel',
+  'intent:android.intent.action.VIEW:mailto',
+  'intent:android.intent.action.VIEW:sms',
+  'intent:android.intent.action.VIEW:whatsapp',
+  'package:com.whatsapp',
+];
+
+function withoutComments(xml: string): string {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+function attribute(tag: string, name: string): string | null {
+  const match = new RegExp(`\\s${name.replace(/[.:]/g, '\\$&')}\\s*=\\s*"([^"]*)"`).exec(tag);
+  return match ? (match[1] ?? '') : null;
+}
+
+function openTags(xml: string, element: string): string[] {
+  return [...xml.matchAll(new RegExp(`<${element}(?=[\\s/>])[^>]*>`, 'g'))].map((m) => m[0]);
+}
+
+/** The entries of every <queries> block, as "intent:ACTION:SCHEME" and "package:NAME". */
+export function queryEntries(manifest: string): Set<string> {
+  const entries = new Set<string>();
+  const xml = withoutComments(manifest);
+  for (const block of xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
+    const body = block[1] ?? '';
+    for (const tag of openTags(body, 'package')) {
+      const name = attribute(tag, 'android:name');
+      if (name) entries.add(`package:${name}`);
+    }
+    for (const intent of body.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+      const inner = intent[1] ?? '';
+      const actions = openTags(inner, 'action').map((t) => attribute(t, 'android:name'));
+      const schemes = openTags(inner, 'data').map((t) => attribute(t, 'android:scheme'));
+      for (const action of actions) {
+        if (schemes.length === 0) entries.add(`intent:${action}`);
+        for (const scheme of schemes) entries.add(`intent:${action}:${scheme}`);
+      }
+    }
+  }
+  return entries;
+}
+
+/** Problems of the app's own manifest. */
+export function checkAppManifest(manifest: string): string[] {
+  const problems: string[] = [];
+  const xml = withoutComments(manifest);
+  const application = openTags(xml, 'application')[0];
+  if (!application) return ['AndroidManifest.xml has no <application>'];
+  if (attribute(application, 'android:usesCleartextTraffic') !== 'false')
+    problems.push('<application> must set android:usesCleartextTraffic="false"');
+  if (attribute(application, 'android:networkSecurityConfig') !== '@xml/network_security_config')
+    problems.push(
+      '<application> must use android:networkSecurityConfig="@xml/network_security_config"',
+    );
+  for (const activity of openTags(xml, 'activity')) {
+    const orientation = attribute(activity, 'android:screenOrientation');
+    if (
+      orientation &&
+      !['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation)
+    )
+      problems.push(
+        `an activity is locked to screenOrientation="${orientation}"; portrait and landscape must both be allowed`,
+      );
+  }
+  const queries = queryEntries(xml);
+  for (const needed of REQUIRED_QUERIES)
+    if (!queries.has(needed)) problems.push(`<queries> lacks ${needed}`);
+  return problems;
+}
+
+/** Problems of any manifest that goes into the merge. */
+export function checkMergedInput(name: string, manifest: string): string[] {
+  const xml = withoutComments(manifest);
+  return /android:usesCleartextTraffic\s*=\s*"true"/.test(xml)
+    ? [`${name} allows cleartext traffic`]
+    : [];
+}
+
+export function checkNetworkConfig(config: string): string[] {
+  const problems: string[] = [];
+  const xml = withoutComments(config);
+  const base = openTags(xml, 'base-config')[0];
+  if (!base || attribute(base, 'cleartextTrafficPermitted') !== 'false')
+    problems.push(
+      'network security config: <base-config cleartextTrafficPermitted="false"> is missing',
+    );
+  if (/cleartextTrafficPermitted\s*=\s*"true"/.test(xml))
+    problems.push('network security config permits cleartext somewhere');
+  if (/<certificates\s+src\s*=\s*"user"/.test(xml))
+    problems.push('network security config trusts user-installed certificates');
+  return problems;
+}
+
+type Json = Record<string, unknown>;
+
+function at(object: unknown, path: string): unknown {
+  let value = object;
+  for (const key of path.split('.')) {
+    if (!value || typeof value !== 'object') return undefined;
+    value = (value as Json)[key];
+  }
+  return value;
+}
+
+/** Problems of the configuration the sync wrote into the app. */
+export function checkCapacitorConfig(config: Json, settings: AppSettings): string[] {
+  const problems: string[] = [];
+  const expect = (path: string, wanted: unknown) => {
+    const actual = at(config, path);
+    if (actual !== wanted)
+      problems.push(
+        `capacitor config ${path} is ${JSON.stringify(actual)}, expected ${JSON.stringify(wanted)}`,
+      );
+  };
+  const forbid = (path: string, reason: string) => {
+    if (at(config, path) !== undefined && at(config, path) !== false)
+      problems.push(`capacitor config sets ${path}: ${reason}`);
+  };
+  expect('appId', settings.packageId);
+  expect('appName', APP_NAME);
+  expect('webDir', 'dist');
+  expect('android.allowMixedContent', false);
+  expect('plugins.SplashScreen.launchAutoHide', false);
+  expect('plugins.StatusBar.backgroundColor', BAR_COLOUR);
+  expect('plugins.StatusBar.style', 'DARK');
+  forbid('server.url', 'the app must load its own bundle');
+  forbid('server.allowNavigation', 'the web view must not navigate to other hosts');
+  forbid('server.cleartext', 'https only');
+  forbid('android.webContentsDebuggingEnabled', 'debugging is for debug builds only (the default)');
+  forbid('plugins.CapacitorHttp.enabled', 'the global fetch patch breaks the player');
+  return problems;
+}
+
+/** Problems of the Gradle and resource values that `cap add` wrote once. */
+export function checkProjectValues(
+  files: {
+    buildGradle: string;
+    strings: string;
+    mainActivity: string | null;
+  },
+  settings: AppSettings,
+): string[] {
+  const problems: string[] = [];
+  const id = settings.packageId;
+  if (!new RegExp(`applicationId\\s+"${id.replace(/\./g, '\\.')}"`).test(files.buildGradle))
+    problems.push(`app/build.gradle applicationId is not "${id}"`);
+  if (!new RegExp(`namespace\\s*=?\\s*"${id.replace(/\./g, '\\.')}"`).test(files.buildGradle))
+    problems.push(`app/build.gradle namespace is not "${id}"`);
+  const value = (name: string) =>
+    new RegExp(`<string name="${name}">([^<]*)</string>`).exec(files.strings)?.[1];
+  if (value('app_name') !== APP_NAME) problems.push(`strings.xml app_name is not "${APP_NAME}"`);
+  if (value('package_name') !== id) problems.push(`strings.xml package_name is not "${id}"`);
+  if (files.mainActivity === null) {
+    problems.push(`MainActivity.java is missing from the folder of package ${id}`);
+  } else {
+    if (!files.mainActivity.includes(`package ${id};`))
+      problems.push(`MainActivity.java is not in package ${id}`);
+    if (!files.mainActivity.includes('registerPlugin(RawHttpPlugin.class)'))
+      problems.push('MainActivity does not register the raw HTTP plugin');
+    if (!files.mainActivity.includes('setAllowFileAccess(false)'))
+      problems.push('MainActivity does not turn the web view’s file access off');
+  }
+  return problems;
+}
+
+export function httpSettings(settings: AppSettings): string[] {
+  const addresses: [string, string][] = [
+    ['VITE_BASE_URL', settings.baseUrl],
+    ['VITE_CCTV_BASE_URL', settings.cctvBaseUrl],
+    ['VITE_STREAM_SNAPSHOT_URL', settings.streamSnapshotUrl],
+    ['VITE_DEFAULT_STREAM_URL', settings.defaultStreamUrl],
+    ['VITE_TILE_URL_TEMPLATE', settings.tileUrlTemplate],
+  ];
+  return addresses.filter(([, url]) => url.startsWith('http:')).map(([name]) => name);
+}
+
+function read(path: string): string | null {
+  return existsSync(path) ? readFileSync(path, 'utf8') : null;
+}
+
+export function checkAndroidProject(root: string, settings: AppSettings): string[] {
+  const android = join(root, 'android');
+  const main = join(android, 'app/src/main');
+  const problems: string[] = [];
+  const need = (path: string): string => {
+    const text = read(path);
+    if (text === null) problems.push(`${path} is missing (run npm run android:sync)`);
+    return text ?? '';
+  };
+
+  const manifest = need(join(main, 'AndroidManifest.xml'));
+  problems.push(...checkAppManifest(manifest), ...checkMergedInput('the app manifest', manifest));
+  problems.push(...checkNetworkConfig(need(join(main, 'res/xml/network_security_config.xml'))));
+
+  // Every library in the build: the bridge and each plugin the sync linked in.
+  const settingsGradle = need(join(android, 'capacitor.settings.gradle'));
+  const libraries = [...settingsGradle.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) =>
+    join(android, m[1] ?? ''),
+  );
+  for (const library of libraries) {
+    const libraryManifest = read(join(library, 'src/main/AndroidManifest.xml'));
+    if (libraryManifest !== null)
+      problems.push(
+        ...checkMergedInput(`${library}/src/main/AndroidManifest.xml`, libraryManifest),
+      );
+  }
+
+  // The sync is current: every Capacitor plugin the app depends on is linked in.
+  const pkg = JSON.parse(need(join(root, 'package.json')) || '{}') as Json;
+  const plugins = Object.keys((pkg.dependencies as Json | undefined) ?? {}).filter(
+    (name) =>
+      name.startsWith('@capacitor/') && existsSync(join(root, 'node_modules', name, 'android')),
+  );
+  const linked = read(join(main, 'assets/capacitor.plugins.json')) ?? '[]';
+  const linkedNames = (JSON.parse(linked) as { pkg: string }[]).map((p) => p.pkg);
+  for (const plugin of plugins)
+    if (!linkedNames.includes(plugin))
+      problems.push(`${plugin} is not synced into the Android project`);
+
+  const configText = need(join(main, 'assets/capacitor.config.json'));
+  if (configText) problems.push(...checkCapacitorConfig(JSON.parse(configText) as Json, settings));
+
+  const activityPath = join(main, 'java', ...settings.packageId.split('.'), 'MainActivity.java');
+  problems.push(
+    ...checkProjectValues(
+      {
+        buildGradle: need(join(android, 'app/build.gradle')),
+        strings: need(join(main, 'res/values/strings.xml')),
+        mainActivity: read(activityPath),
+      },
+      settings,
+    ),
+  );
+
+  // The web copy is the current build, and carries the policy after the bridge's insertion point.
+  const built = need(join(root, 'dist/index.html'));
+  const copied = need(join(main, 'assets/public/index.html'));
+  if (built && copied && built !== copied)
+    problems.push(
+      'android/app/src/main/assets/public is older than dist (run npm run android:sync)',
+    );
+  const head = copied.indexOf('<head>');
+  const policy = copied.indexOf('http-equiv="Content-Security-Policy"');
+  if (policy < 0) problems.push('the app page has no Content-Security-Policy');
+  else if (head < 0 || head > policy)
+    problems.push('the page needs a plain <head> before its Content-Security-Policy');
+  return problems;
+}
+
+function main(): void {
+  const env = { ...loadEnv('production', process.cwd(), 'VITE_') };
+  for (const [key, value] of Object.entries(process.env))
+    if (key.startsWith('VITE_') && value !== undefined) env[key] = value;
+  const settings = resolveSettings(env);
+  const problems = checkAndroidProject(process.cwd(), settings);
+  const http = httpSettings(settings);
+  if (http.length > 0)
+    console.warn(
+      `check-android: warning: ${http.join(', ')} use http://; the app refuses cleartext, so set https addresses for a release build`,
+    );
+  if (problems.length > 0) {
+    console.error(`check-android: ${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log(`check-android: ok (${settings.packageId})`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
