@@ -5,6 +5,21 @@ import { expect, pushRoute, routeStack, test, topPage } from '../support/fixture
 const playedTime = (page: Page) =>
   page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
 
+/** A finger pulling the top screen down, starting at `y`. */
+async function pullDown(page: Page, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 24; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 15 }],
+    });
+    await page.waitForTimeout(12);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function openGrid(page: Page) {
   await pushRoute(page, 'location');
   await expect(topPage(page).getByRole('heading', { name: 'Lokasi CCTV' })).toBeVisible();
@@ -95,6 +110,30 @@ test.describe('camera road', () => {
     await stream.getByRole('button', { name: /Alun-Alun Sisi Timur/ }).click();
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
     await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('pull-to-refresh on the rows restarts the stream on a new player', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '4', name: 'Jembatan Brantas Lama' });
+    await topPage(page)
+      .getByRole('button', { name: /Arah Kota/ })
+      .click();
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await page.locator('video').evaluate((v) => v.setAttribute('data-old', ''));
+    api.clearRequests();
+    await pullDown(page, 420);
+    await expect
+      .poll(() => api.requests().filter((r) => r.path === '/api/streaming/401').length)
+      .toBe(1);
+    await expect(page.locator('video:not([data-old])')).toHaveCount(1);
+    await expect(page.locator('video')).toHaveCount(1);
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
     expect(pageErrors).toEqual([]);
   });
 
