@@ -19,6 +19,18 @@ test.describe('app shell', () => {
     await expect(page.getByText('No Route defined for News')).toHaveCount(0);
   });
 
+  test('the splash timer replaces the splash in place when a page lies above it', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await pushRoute(page, 'News');
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'News']);
+    await expect(topPage(page)).toHaveText('No Route defined for News');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+  });
+
   test('a screen pushed above another keeps the one below mounted', async ({ page, openApp }) => {
     await openApp();
     await page.waitForTimeout(2000); // past the splash timer
