@@ -137,6 +137,42 @@ test.describe('camera road', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('quick camera switches leave one player: only the last camera is still loaded', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '7', name: 'Perlintasan KA Ngronggo' });
+    await topPage(page)
+      .getByRole('button', { name: /Sisi Utara/ })
+      .click();
+    const names = ['Sisi Selatan', 'Mayor Bismo', 'Sisi Utara', 'Sisi Selatan', 'Mayor Bismo'];
+    for (const name of names) {
+      await expect(topPage(page).getByRole('button', { name: new RegExp(name) })).toBeVisible();
+      await topPage(page)
+        .getByRole('button', { name: new RegExp(name) })
+        .click();
+    }
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Jl. Mayor Bismo Ngronggo', level: 2 }),
+    ).toBeVisible();
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await expect(page.locator('video')).toHaveCount(1);
+    // A live playlist is loaded again every segment (2 s): a player left behind would keep asking.
+    api.clearRequests();
+    await page.waitForTimeout(5000);
+    const playlists = new Set(
+      api
+        .requests()
+        .map((r) => r.path)
+        .filter((p) => p.endsWith('.m3u8')),
+    );
+    expect([...playlists]).toEqual(['/streaming/Jl.-Mayor-Bismo-Ngronggo.m3u8']);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('leaving the stream screen while it still waits', async ({
     page,
     openApp,
