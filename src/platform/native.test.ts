@@ -46,6 +46,7 @@ const { nativeGet, nativeHttpClient } = await import('./native_http');
 const { nativeLinkOpener } = await import('./native_link_opener');
 const { installBackButton } = await import('./native_back');
 const { nativeLoaderClass } = await import('./native_player');
+const { nativeTileLoader } = await import('./native_map');
 const { installPlatform } = await import('../platform');
 
 function base64(bytes: number[]): string {
@@ -309,6 +310,45 @@ describe('player loader over the native client', () => {
     expect(aborted.onAbort).toHaveBeenCalledOnce();
     expect(aborted.onSuccess).not.toHaveBeenCalled();
     expect(aborted.onTimeout).not.toHaveBeenCalled();
+  });
+});
+
+describe('map tiles over the native client', () => {
+  it('sends the User-Agent and shows the answer; a failed tile gets an unreadable picture', async () => {
+    const created: Blob[] = [];
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => (created.push(blob), `blob:tile-${created.length}`),
+      revokeObjectURL: () => undefined,
+    });
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const get = vi
+      .fn()
+      .mockResolvedValueOnce({
+        status: 200,
+        url: '',
+        headers: { get: () => 'image/png' },
+        body: png,
+      })
+      .mockResolvedValueOnce({ status: 404, url: '', headers: { get: () => null }, body: png })
+      .mockRejectedValueOnce(new Error('offline'));
+    const load = nativeTileLoader(get, 'OpenLayers (id.pravanda.trevona)');
+    const images = [new Image(), new Image(), new Image()];
+    images.forEach((image, i) =>
+      load({ getImage: () => image }, `https://tiles.example/11/${i}/0.png`),
+    );
+
+    await vi.waitFor(() =>
+      expect(images.map((image) => image.getAttribute('src'))).toEqual([
+        'blob:tile-1',
+        'data:,',
+        'data:,',
+      ]),
+    );
+    expect(get).toHaveBeenCalledWith('https://tiles.example/11/0/0.png', {
+      'User-Agent': 'OpenLayers (id.pravanda.trevona)',
+    });
+    expect(created[0]?.type).toBe('image/png');
+    expect(created[0]?.size).toBe(png.length);
   });
 });
 
