@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => {
         'demo-server/**/*.test.ts',
         'build/**/*.test.ts',
         'scripts/**/*.test.ts',
+        'bench/**/*.test.ts',
       ],
       css: false,
       server: { deps: { inline: [/@ionic/, /ionicons/] } },
