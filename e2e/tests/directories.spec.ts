@@ -1,0 +1,370 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { resolveSettings } from '../../build/settings.ts';
+import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+
+// The build under test uses the default maps address (only the server's base is set).
+const { mapsSearchUrl } = resolveSettings({});
+
+interface Entry {
+  name: string;
+  url?: string;
+  latlng?: string;
+  img: string;
+}
+
+const shipped = (kind: string): Entry[] =>
+  JSON.parse(readFileSync(`demo-server/content/${kind}.json`, 'utf8')) as Entry[];
+
+const screens = [
+  {
+    card: 'Aduan',
+    route: 'aduan',
+    kind: 'aduans',
+    title: 'Aduan',
+    empty: 'Aduan Kosong',
+    place: false,
+  },
+  {
+    card: 'Layanan SARKAT',
+    route: 'service',
+    kind: 'services',
+    title: 'Layanan SARKAT',
+    empty: 'Layanan Kosong',
+    place: false,
+  },
+  {
+    card: 'Sosial Media',
+    route: 'sosmed',
+    kind: 'sosmeds',
+    title: 'Sosial Media',
+    empty: 'Sosial Media Kosong',
+    place: false,
+  },
+  {
+    card: 'Fasilitas Umum',
+    route: 'fasum',
+    kind: 'fasums',
+    title: 'Fasilitas Umum',
+    empty: 'Fasum Kosong',
+    place: true,
+  },
+  {
+    card: 'Wisata',
+    route: 'wisata',
+    kind: 'wisatas',
+    title: 'Wisata',
+    empty: 'Wisata Kosong',
+    place: true,
+  },
+] as const;
+
+/** Outside pages never reach the network: every https address answers a stub. */
+async function stubOutside(context: BrowserContext) {
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>luar</title>' }),
+  );
+}
+
+async function toDashboard(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard', { timeout: 5000 });
+}
+
+async function openCard(page: Page, card: string, route: string) {
+  await topPage(page).getByRole('button', { name: card, exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+const entryCard = (page: Page, name: string) =>
+  topPage(page).getByRole('button', { name }).filter({ hasText: name });
+
+const requestsTo = (api: { requests(): { path: string }[] }, kind: string) =>
+  api.requests().filter((r) => r.path === `/api/${kind}`).length;
+
+test.describe('directory screens', () => {
+  for (const s of screens) {
+    test(`${s.title}: from its card, loading then the entries; two requests first, one on return; a tap opens`, async ({
+      page,
+      api,
+      openApp,
+      pageErrors,
+    }) => {
+      await stubOutside(page.context());
+      await toDashboard(page, openApp);
+      api.setFault(`/api/${s.kind}`, { hold: s.kind });
+      await openCard(page, s.card, s.route);
+      const screen = topPage(page);
+      await expect(screen.getByRole('heading', { name: s.title })).toBeVisible();
+      await expect(screen.getByRole('status')).toHaveText('Memuat Data . . . ');
+      await api.waitForHeld(s.kind, 2);
+      api.release(s.kind);
+
+      const entries = shipped(s.kind);
+      const cards = screen.getByRole('listitem');
+      await expect(cards.first()).toContainText(entries[0]!.name);
+      const shown = await cards.allTextContents();
+      expect(shown.length).toBeGreaterThan(1);
+      expect(shown).toEqual(entries.slice(0, shown.length).map((e) => e.name));
+      expect(requestsTo(api, s.kind)).toBe(2);
+      await expect(screen.getByRole('status')).toHaveCount(0);
+
+      // Back and in again: the held list at once, and only the card's request.
+      api.clearFaults();
+      await page.goBack();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+      api.setFault(`/api/${s.kind}`, { hold: `${s.kind}-again` });
+      await openCard(page, s.card, s.route);
+      await expect(topPage(page).getByRole('listitem').first()).toContainText(entries[0]!.name);
+      await expect(topPage(page).getByText('Memuat Data')).toHaveCount(0);
+      await api.waitForHeld(`${s.kind}-again`, 1);
+      api.release(`${s.kind}-again`);
+      await page.waitForTimeout(300);
+      expect(requestsTo(api, s.kind)).toBe(3);
+
+      // A tap on the first web entry opens it in a new browsing context.
+      const web = entries.find((e) => s.place || e.url!.startsWith('https:'))!;
+      const popup = page.context().waitForEvent('page');
+      await entryCard(page, web.name).first().click();
+      const opened = await popup;
+      const expected = s.place ? new URL(mapsSearchUrl + web.latlng).href : web.url!;
+      await opened.waitForURL(expected);
+      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      expect(await routeStack(page)).toEqual(['dashboard', s.route]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('a place hands the maps address with its coordinates exactly as they came', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await stubOutside(page.context());
+    api.setContent('wisatas', [
+      { id: '1', name: 'Bukit Titik', latlng: '-7.8,112.0', img: 'x.jpg' },
+    ]);
+    await toDashboard(page, openApp);
+    await openCard(page, 'Wisata', 'wisata');
+    const popup = page.context().waitForEvent('page');
+    await entryCard(page, 'Bukit Titik').click();
+    await (await popup).waitForURL(`${mapsSearchUrl}-7.8,112.0`);
+  });
+
+  // One tap per page: headless Chromium holds an invisible "open with" prompt for
+  // some schemes that swallows any later input to the page.
+  for (const url of [
+    'tel:+62354681110',
+    'mailto:aduan@pravandakab.go.id?subject=Aduan%20Jalan',
+    'sms:+6281335550111?body=ADUAN%20',
+    'whatsapp://send?phone=6281335550110',
+  ]) {
+    test(`${url.split(':')[0]}: is handed to the browser as a navigation that leaves the app page in place`, async ({
+      page,
+      api,
+      openApp,
+      pageErrors,
+    }) => {
+      api.setContent('aduans', [{ url, name: 'Saluran Aduan', img: 'x.jpg' }]);
+      await toDashboard(page, openApp);
+      await openCard(page, 'Aduan', 'aduan');
+      const appUrl = page.url();
+      const pages: Page[] = [];
+      page.context().on('page', (p) => pages.push(p));
+      await page.evaluate(() => {
+        addEventListener('pagehide', () => ((window as { left?: boolean }).left = true));
+      });
+      const requested = await watchNavigations(page);
+
+      await entryCard(page, 'Saluran Aduan').click();
+      await expect.poll(() => requested).toEqual([url]);
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(appUrl);
+      expect(pages).toEqual([]);
+      expect(await page.evaluate(() => (window as { left?: boolean }).left)).toBeUndefined();
+      expect(await routeStack(page)).toEqual(['dashboard', 'aduan']);
+      await expect(entryCard(page, 'Saluran Aduan')).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('an address that would run inside the app opens nothing and runs nothing', async ({
+    page,
+    api,
+    openApp,
+    pageErrors,
+  }) => {
+    const hostile = [
+      'javascript:window.ran=1',
+      '  JaVaScRiPt:window.ran=2',
+      '\tjava\nscript:window.ran=3',
+      'data:text/html,<script>opener.ran=4</script>',
+      'vbscript:ran=5',
+      'www.tanpa-skema.id',
+    ];
+    api.setContent(
+      'services',
+      hostile.map((url, i) => ({ url, name: `Layanan ${i}`, img: 'x.jpg' })),
+    );
+    await toDashboard(page, openApp);
+    await openCard(page, 'Layanan SARKAT', 'service');
+    const appUrl = page.url();
+    const pages: Page[] = [];
+    page.context().on('page', (p) => pages.push(p));
+    const requested = await watchNavigations(page);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') refused.push(m.text());
+    });
+    for (let i = 0; i < hostile.length; i++) {
+      await entryCard(page, `Layanan ${i}`).click();
+      await entryCard(page, `Layanan ${i}`).click();
+    }
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+    // Every tap reached the launch and was refused there (two taps each).
+    expect(refused).toHaveLength(hostile.length * 2);
+    expect(refused.filter((t) => t.includes('Could not launch'))).toHaveLength(
+      (hostile.length - 1) * 2,
+    );
+    expect(pages).toEqual([]);
+    expect(requested).toEqual([]);
+    expect(page.url()).toBe(appUrl);
+    await expect(entryCard(page, 'Layanan 0')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  for (const s of screens) {
+    test(`${s.title}: no records shows "${s.empty}", with nothing to pull`, async ({
+      page,
+      api,
+      openApp,
+    }) => {
+      api.setContent(s.kind, []);
+      await toDashboard(page, openApp);
+      await openCard(page, s.card, s.route);
+      await expect(topPage(page).getByRole('status')).toHaveText(s.empty);
+      await expect(topPage(page).locator('ion-refresher')).toHaveJSProperty('disabled', true);
+      // The card's request and perhaps the screen's; none once the empty list is there.
+      const seen = requestsTo(api, s.kind);
+      await page.waitForTimeout(500);
+      expect(requestsTo(api, s.kind)).toBe(seen);
+    });
+  }
+
+  test('a failing server keeps the loading card with no message; the next visit from the card shows the list', async ({
+    page,
+    api,
+    openApp,
+    pageErrors,
+  }) => {
+    api.setFault('/api/fasums', { status: 500, body: '<h1>Internal Server Error</h1>', times: 2 });
+    await toDashboard(page, openApp);
+    await openCard(page, 'Fasilitas Umum', 'fasum');
+    await expect.poll(() => requestsTo(api, 'fasums')).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
+    await expect(topPage(page)).not.toContainText('Error');
+    await page.goBack();
+    await openCard(page, 'Fasilitas Umum', 'fasum');
+    await expect(topPage(page).getByRole('listitem').first()).toContainText(
+      shipped('fasums')[0]!.name,
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
+  for (const s of [screens[0], screens[3]]) {
+    test(`${s.title}: a single entry can be pulled to refresh; it stays until the new list arrives`, async ({
+      page,
+      api,
+      openApp,
+    }) => {
+      const one = {
+        id: '1',
+        name: 'Satu-satunya',
+        url: 'https://x.id/',
+        latlng: '-7.8,112.0',
+        img: 'x.jpg',
+      };
+      api.setContent(s.kind, [one]);
+      await toDashboard(page, openApp);
+      await openCard(page, s.card, s.route);
+      await expect(entryCard(page, one.name)).toBeVisible();
+      await page.waitForTimeout(300);
+      const before = requestsTo(api, s.kind);
+      api.setContent(s.kind, [{ ...one, name: 'Yang Baru' }]);
+      api.setFault(`/api/${s.kind}`, { hold: 'pull' });
+      await pullDown(page);
+      await api.waitForHeld('pull', 1);
+      await expect(entryCard(page, one.name)).toBeVisible();
+      api.release('pull');
+      await expect(entryCard(page, 'Yang Baru')).toBeVisible();
+      expect(requestsTo(api, s.kind)).toBe(before + 1);
+    });
+  }
+
+  test('a missing picture: the fallback picture on link screens, an empty band on place screens', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const long = 'Taman Rekreasi Keluarga dengan Nama yang Sangat Panjang Sekali Hingga Terpotong';
+    api.setContent('sosmeds', [
+      { id: '1', name: 'Akun Tanpa Gambar', url: 'https://x.id/', img: 'hilang.jpg' },
+    ]);
+    api.setContent('wisatas', [
+      { id: '1', name: long, latlng: '-7.8,112.0', img: 'hilang.jpg' },
+      { id: '2', name: 'Pendek', latlng: '-7.8,112.0', img: shipped('wisatas')[0]!.img },
+    ]);
+    await toDashboard(page, openApp);
+
+    await openCard(page, 'Sosial Media', 'sosmed');
+    const row = entryCard(page, 'Akun Tanpa Gambar');
+    const fallback = row.getByRole('img', { name: 'Gambar tidak tersedia' });
+    await expect(fallback).toBeVisible();
+    expect(await fallback.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect((await fallback.boundingBox())?.height).toBeLessThanOrEqual(70);
+    await page.goBack();
+
+    await openCard(page, 'Wisata', 'wisata');
+    const broken = entryCard(page, long);
+    const whole = entryCard(page, 'Pendek');
+    await expect(whole.locator('.place-band img')).toHaveJSProperty('complete', true);
+    await expect(broken.locator('img')).toHaveCount(0);
+    const band = await broken.locator('.place-band').boundingBox();
+    expect(band?.height).toBeCloseTo((412 * 9) / 16, 0);
+    // One line with an ellipsis: both cards keep the same height.
+    const [a, b] = [await broken.boundingBox(), await whole.boundingBox()];
+    expect(a?.height).toBeCloseTo(b?.height ?? 0, 0);
+    const name = broken.locator('.place-name');
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+  });
+});
+
+/** A finger dragged down from the top of the screen's list. */
+async function pullDown(page: Page) {
+  const box = await topPage(page).getByRole('list').boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Navigations the page asks the browser for (external schemes included). */
+async function watchNavigations(page: Page): Promise<string[]> {
+  const requested: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (e) => requested.push(e.url));
+  return requested;
+}
