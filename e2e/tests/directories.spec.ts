@@ -339,6 +339,35 @@ test.describe('directory screens', () => {
     const name = broken.locator('.place-name');
     expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+
+    // The band follows the screen's width, not the card's.
+    await page.setViewportSize({ width: 800, height: 915 });
+    await expect
+      .poll(async () => (await broken.locator('.place-band').boundingBox())?.height)
+      .toBeCloseTo(450, 0);
+  });
+
+  test('a long link name wraps and makes its card taller; the picture box stays 70 high', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const long =
+      'Layanan Pengujian Kendaraan Bermotor Keliling untuk Seluruh Kecamatan di Kabupaten';
+    api.setContent('services', [
+      { url: 'https://x.id/1', name: long, img: 'x.jpg' },
+      { url: 'https://x.id/2', name: 'Pendek', img: 'x.jpg' },
+    ]);
+    await toDashboard(page, openApp);
+    await openCard(page, 'Layanan SARKAT', 'service');
+    const [tall, short] = [entryCard(page, long), entryCard(page, 'Pendek')];
+    await expect(short).toBeVisible();
+    const [a, b] = [await tall.boundingBox(), await short.boundingBox()];
+    expect(a!.height).toBeGreaterThan(b!.height + 20);
+    expect(b!.y).toBeGreaterThanOrEqual(a!.y + a!.height);
+    for (const card of [tall, short]) {
+      expect((await card.locator('.thumb-box').boundingBox())?.height).toBeCloseTo(70, 0);
+    }
   });
 });
 
