@@ -20,12 +20,15 @@ export interface HttpClient {
 }
 
 /**
- * `fetch`, as plain as it gets: no headers of its own, no body, no time-out, no
- * retry, the default redirect handling, and the full body read as bytes.
+ * `fetch`, as plain as it gets: no body, no time-out, no retry, the default
+ * redirect handling, and the full body read as bytes. Only the cache headers that
+ * the browser adds when it bypasses its cache are sent.
  */
 export const fetchHttpClient: HttpClient = {
   async get(url: string): Promise<HttpResponse> {
-    const response = await fetch(url);
+    // Past the HTTP cache: Chromium holds a second GET of the same address behind one
+    // still in flight (up to 20 s), and the holders' fetches must run side by side.
+    const response = await fetch(url, { cache: 'no-store' });
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, body };
   },
