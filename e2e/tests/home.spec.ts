@@ -1,0 +1,276 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+
+const ticker = 'Layanan Informasi Lalu Trevona Kabupaten Pravanda';
+const firstTitle = 'Uji Coba Rekayasa Lalu Lintas Simpang Lima Mulai Senin, 14 Desember';
+const secondTitle =
+  'Bus Trans Pravanda Koridor 2 Resmi Melayani Rute Terminal Tirtayasa – Stasiun Kota';
+
+const record = (n: number, extra: Record<string, string> = {}) => ({
+  id: String(n),
+  title: `Kabar uji ${n}`,
+  img: 'rekayasa-simpang-lima.jpg',
+  time: `${n} Januari 2027 08:00`,
+  description: `<p>Isi kabar ${n}</p>`,
+  ...extra,
+});
+
+async function openDashboard(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+}
+
+/** A finger dragged down from the top of the page's scrolling content. */
+async function pullDown(page: Page, area: Locator) {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const centredSlide = (page: Page) => topPage(page).locator('.swiper-slide-active .headline-tile');
+
+test.describe('home', () => {
+  test('splash starts the banner and news fetches, then is replaced by the dashboard for good', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    await openApp();
+    expect(await routeStack(page)).toEqual(['splash']);
+    await expect(topPage(page).getByRole('img', { name: 'Trevona Kab. Pravanda' })).toBeVisible();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    const dashboard = topPage(page);
+    await expect(dashboard.getByRole('heading', { name: ticker })).toBeVisible();
+    await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
+    const paths = api.requests().map((r) => r.path);
+    expect(paths).toContain('/api/banners');
+    // getNews from the splash and getBanner from the headline section.
+    expect(paths.filter((p) => p === '/api/news').length).toBeGreaterThanOrEqual(2);
+    // The dashboard is the bottom of the stack: nothing to go back to.
+    await expect(dashboard.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('with no network the dashboard still follows; its headline spinner stays and a pull asks again', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    api.setFault(/^\/api\//, { refuse: true });
+    await openDashboard(page, openApp);
+    const section = topPage(page).getByRole('region', { name: 'Berita utama' });
+    await expect(section.getByRole('status')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(section.getByRole('status')).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: 'CCTV' })).toBeVisible();
+
+    api.clearFaults();
+    await pullDown(page, topPage(page).locator('.dashboard-logo'));
+    await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
+  });
+
+  test('road: news list, a row, the item with its body, and back', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openDashboard(page, openApp);
+    await expect(centredSlide(page)).toBeVisible();
+    api.clearRequests();
+    await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'ListNews');
+    const list = topPage(page);
+    await expect(list.getByRole('heading', { name: 'Pusat Informasi' })).toBeVisible();
+    await expect(list.getByText('BERITA TERBARU')).toBeVisible();
+    await expect(list.getByRole('button', { name: new RegExp(`^${firstTitle}`) })).toBeVisible();
+    expect(api.requests().filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+
+    await list.getByRole('button', { name: new RegExp(`^${secondTitle}`) }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'news');
+    const item = topPage(page);
+    await expect(item.getByRole('heading', { level: 1 })).toHaveText(secondTitle);
+    await expect(item.getByText('Informasi', { exact: true })).toBeVisible();
+    await expect(item.getByText('10 Desember 2026 14:15')).toBeVisible();
+    await expect(item.locator('.news-body strong').first()).toHaveText(
+      'Bus Trans Pravanda Koridor 2',
+    );
+
+    await item.getByRole('button', { name: 'Kembali' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'ListNews');
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+  });
+
+  test('a slide opens the same item as the news list; "#name" links scroll inside the page', async ({
+    page,
+    openApp,
+  }) => {
+    await openDashboard(page, openApp);
+    await centredSlide(page).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'news');
+    const shown = (page: Page) =>
+      topPage(page)
+        .locator('.news-detail')
+        .evaluate((el) => [
+          el.querySelector('img')?.getAttribute('src'),
+          (el as HTMLElement).innerText,
+          el.querySelector('.news-body')?.innerHTML,
+        ]);
+    const fromSlide = await shown(page);
+    const item = topPage(page);
+    const anchor = item.locator('#user-content-jadwal');
+    await expect(anchor).not.toBeInViewport();
+    await item.getByRole('link', { name: 'jadwal uji coba' }).click();
+    await expect(anchor).toBeInViewport();
+    expect(await routeStack(page)).toEqual(['dashboard', 'news']);
+
+    await page.goBack();
+    await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
+    await topPage(page)
+      .getByRole('button', { name: new RegExp(`^${firstTitle}`) })
+      .click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'news');
+    expect(await shown(page)).toEqual(fromSlide);
+  });
+
+  const cards = [
+    ['CCTV', 'mapCctv', '/api/locations'],
+    ['Layanan SARKAT', 'service', '/api/services'],
+    ['Wisata', 'wisata', '/api/wisatas'],
+    ['Fasilitas Umum', 'fasum', '/api/fasums'],
+    ['Aduan', 'aduan', '/api/aduans'],
+    ['Sosial Media', 'sosmed', '/api/sosmeds'],
+  ] as const;
+
+  test('each menu card starts its fetch and pushes its route', async ({ page, openApp, api }) => {
+    await openDashboard(page, openApp);
+    for (const [label, route, path] of cards) {
+      // Held, so that any request seen is the card's own and not the opened screen's later one.
+      api.setFault(path, { hold: route });
+      api.clearRequests();
+      await topPage(page).getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['dashboard', route]);
+      await api.waitForHeld(route, label === 'CCTV' ? 2 : 1);
+      api.release(route);
+      api.clearFaults();
+      // Back only once the push has settled (a back during the push animation is another matter).
+      await expect(page.locator('.app-stack > [data-route="dashboard"]')).toHaveClass(
+        /ion-page-hidden/,
+      );
+      await page.goBack();
+      await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    }
+  });
+
+  test('autoplay moves the carousel, and not while the news item lies above', async ({
+    page,
+    openApp,
+  }) => {
+    await openDashboard(page, openApp);
+    await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
+    await expect(centredSlide(page)).toHaveAccessibleName(secondTitle, { timeout: 6000 });
+
+    await centredSlide(page).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'news');
+    await page.waitForTimeout(9000); // two ticks of the timer
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+    await expect(centredSlide(page)).toHaveAccessibleName(secondTitle);
+    await expect(centredSlide(page)).not.toHaveAccessibleName(secondTitle, { timeout: 6000 });
+  });
+
+  test('pull-to-refresh on the dashboard refreshes both the news list and the slides', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openDashboard(page, openApp);
+    await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
+    api.setContent('news', [record(1), record(2)]);
+    api.setFault('/api/news', { hold: 'news' });
+    await pullDown(page, topPage(page).locator('.dashboard-logo'));
+    await api.waitForHeld('news', 2);
+    const refresher = topPage(page).locator('ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    api.release('news');
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await expect(centredSlide(page)).toHaveAccessibleName('Kabar uji 1');
+    await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
+    await expect(topPage(page).getByRole('button', { name: /^Kabar uji 2/ })).toBeVisible();
+  });
+
+  test('news list: a failed refresh keeps the list; a failed first fetch can be retried by a pull', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    api.setFault('/api/news', { status: 500, body: 'Internal error' });
+    await openDashboard(page, openApp);
+    await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
+    const list = topPage(page);
+    await expect(list.getByRole('status')).toBeVisible();
+    await expect(list.getByText('Internal error')).toHaveCount(0);
+
+    api.clearFaults();
+    await pullDown(page, list.locator('.news-list-scroll'));
+    await expect(list.getByRole('button', { name: new RegExp(`^${firstTitle}`) })).toBeVisible();
+
+    api.setFault('/api/news', { status: 500, body: 'Internal error' });
+    await pullDown(page, list.locator('.news-list-scroll'));
+    await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(list.getByRole('button', { name: new RegExp(`^${firstTitle}`) })).toBeVisible();
+    await expect(list.getByRole('button', { name: new RegExp(`^${secondTitle}`) })).toBeVisible();
+  });
+
+  test('a hostile news body runs no script and cannot navigate the app', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    const hostile = [
+      '<p>Aman <strong>tebal</strong></p>',
+      '<script>window.__hit = "script"</script>',
+      '<img src="x.png" onerror="window.__hit = \'onerror\'">',
+      '<img src="data:image/svg+xml,<svg xmlns=%22http://www.w3.org/2000/svg%22 onload=%22window.__hit=1%22/>">',
+      '<iframe srcdoc="<script>parent.__hit = \'frame\'</script>"></iframe>',
+      '<a href="javascript:window.__hit = \'link\'">tautan jahat</a>',
+      '<form action="https://evil.test/"><button>Kirim</button></form>',
+      '<meta http-equiv="refresh" content="0;url=https://evil.test/">',
+    ].join('');
+    api.setContent('news', [record(1, { title: 'Kabar jahat', description: hostile })]);
+    let dialogs = 0;
+    page.on('dialog', (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    await openDashboard(page, openApp);
+    await centredSlide(page).click();
+    const item = topPage(page);
+    await expect(item.locator('.news-body strong')).toHaveText('tebal');
+    const before = page.url();
+    await item.getByText('tautan jahat').click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __hit?: unknown }).__hit)).toBeUndefined();
+    await expect(item.locator('.news-body iframe, .news-body form, .news-body script')).toHaveCount(
+      0,
+    );
+    expect(page.url()).toBe(before);
+    expect(await routeStack(page)).toEqual(['dashboard', 'news']);
+    expect(dialogs).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
