@@ -1,7 +1,18 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { ReactNode } from 'react';
 import { useNav } from '../navigator';
+import './elements';
+import './app_bar.css';
+
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineButton();
 
 /**
  * The app bar: a title only, and the standard back control whenever another
@@ -10,22 +21,37 @@ import { useNav } from '../navigator';
 export function AppBar({ title, children }: { title?: string; children?: ReactNode }) {
   const nav = useNav();
   return (
-    <IonHeader>
-      <IonToolbar>
+    <ion-header>
+      <ion-toolbar>
         {nav.canGoBack && (
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ion-buttons slot="start">
+            <ion-button aria-label="Kembali" onClick={() => nav.pop()}>
+              <svg
+                slot="icon-only"
+                className="app-bar-back"
+                viewBox="0 0 512 512"
+                aria-hidden="true"
+                focusable="false"
+              >
+                <path
+                  d="M244 400 100 256l144-144M120 256h292"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeLinecap="square"
+                  strokeMiterlimit="10"
+                  strokeWidth="48"
+                />
+              </svg>
+            </ion-button>
+          </ion-buttons>
         )}
         {children ??
           (title !== undefined && (
-            <IonTitle role="heading" aria-level={1}>
+            <ion-title role="heading" aria-level={1}>
               {title}
-            </IonTitle>
+            </ion-title>
           ))}
-      </IonToolbar>
-    </IonHeader>
+      </ion-toolbar>
+    </ion-header>
   );
 }

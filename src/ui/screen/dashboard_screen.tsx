@@ -1,4 +1,5 @@
-import { IonContent } from '@ionic/react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { lazy, Suspense } from 'react';
 // Apart from the app's code, so that the first screen's script stays small.
 import complainUrl from '../../assets/images/complain.png?no-inline';
 import cctvUrl from '../../assets/images/cctv.png?no-inline';
@@ -21,8 +22,12 @@ import { useNav } from '../navigator';
 import { AppBar } from './app_bar';
 import { HeadlineSection } from './dashboard_headlines';
 import { Ticker } from './dashboard_ticker';
-import { PullToRefresh } from './pull_to_refresh';
 import './dashboard_screen.css';
+
+// Invisible until pulled: it can arrive just after the first frame instead of with it.
+const PullToRefresh = lazy(() =>
+  import('./pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
+);
 
 interface MenuCard {
   label: string;
@@ -81,6 +86,8 @@ export const menuCards: readonly MenuCard[] = [
   },
 ];
 
+defineContent();
+
 /** The home screen. Only the headline section follows NewsProvider. */
 export default function DashboardScreen() {
   const registry = useStateRegistry();
@@ -97,8 +104,10 @@ export default function DashboardScreen() {
       <AppBar>
         <Ticker />
       </AppBar>
-      <IonContent className="common-background dashboard-body">
-        <PullToRefresh refresh={refresh} />
+      <ion-content className="common-background dashboard-body">
+        <Suspense fallback={null}>
+          <PullToRefresh refresh={refresh} />
+        </Suspense>
         <div className="dashboard-column">
           <img
             className="dashboard-logo"
@@ -135,7 +144,7 @@ export default function DashboardScreen() {
             ))}
           </div>
         </div>
-      </IonContent>
+      </ion-content>
     </>
   );
 }

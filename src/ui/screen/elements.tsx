@@ -1,7 +1,30 @@
-import { IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { useState, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
 import dummyUrl from '../../assets/images/dummy.png';
 import './elements.css';
+
+// The first screen uses Ionic's elements directly: the React bindings would
+// bring every component of the toolkit into the first script.
+type IonicElement<Extra = object> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> &
+  Extra;
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-spinner': IonicElement<{ name?: string }>;
+      'ion-header': IonicElement;
+      'ion-toolbar': IonicElement;
+      'ion-title': IonicElement;
+      'ion-buttons': IonicElement;
+      'ion-button': IonicElement<{ fill?: string }>;
+      'ion-content': IonicElement;
+      'ion-app': IonicElement;
+    }
+  }
+}
+
+defineSpinner();
 
 export const loadingText = 'Memuat Data . . . ';
 
@@ -10,7 +33,7 @@ export function LoadingCard() {
   return (
     <div className="centred-area">
       <div className="app-card loading-card" role="status">
-        <IonSpinner name="circular" aria-hidden="true" />
+        <ion-spinner name="circular" aria-hidden="true" />
         <span className="loading-text">{loadingText}</span>
       </div>
     </div>
@@ -21,7 +44,7 @@ export function LoadingCard() {
 export function PlainSpinner({ label = 'Memuat' }: { label?: string }) {
   return (
     <div className="centred-area" role="status" aria-label={label}>
-      <IonSpinner name="circular" />
+      <ion-spinner name="circular" />
     </div>
   );
 }
