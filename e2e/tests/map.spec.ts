@@ -1,0 +1,405 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+
+const centre = { lat: -7.812183, lng: 112.060264 };
+const names = [
+  'Simpang Lima Pravanda',
+  'Alun-Alun Pravanda',
+  'Terminal Tirtayasa',
+  'Jembatan Brantas Lama',
+  'Bundaran Sekartaji',
+  'Pasar Wage',
+  'Perlintasan KA Ngronggo',
+];
+
+/** The road of the app: dashboard card "CCTV", which starts both location fetches. */
+async function openMap(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  const card = topPage(page).getByRole('button', { name: 'CCTV', exact: true });
+  await card.click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'mapCctv');
+  await expect(page.locator('.map-view canvas').first()).toBeAttached();
+  // Let the page transition finish before measuring or touching.
+  await page.waitForTimeout(600);
+}
+
+interface ViewState {
+  zoom: number;
+  rotation: number;
+  centre: number[];
+}
+
+function viewState(page: Page): Promise<ViewState> {
+  return page.evaluate(() => {
+    const map = (window as unknown as { __trevonaMap: import('ol/Map').default }).__trevonaMap;
+    const view = map.getView();
+    return {
+      zoom: view.getZoom() ?? NaN,
+      rotation: view.getRotation(),
+      centre: view.getCenter() ?? [],
+    };
+  });
+}
+
+/** Page pixel where the map draws a latitude/longitude now. */
+function pagePixelOf(page: Page, lat: number, lng: number): Promise<[number, number]> {
+  return page.evaluate(
+    ([la, ln]) => {
+      const map = (window as unknown as { __trevonaMap: import('ol/Map').default }).__trevonaMap;
+      const r = 6378137;
+      const x = (r * ln! * Math.PI) / 180;
+      const y = r * Math.log(Math.tan(Math.PI / 4 + (la! * Math.PI) / 360));
+      const px = map.getPixelFromCoordinate([x, y]);
+      const box = map.getViewport()!.getBoundingClientRect();
+      return [box.left + px[0]!, box.top + px[1]!] as [number, number];
+    },
+    [lat, lng],
+  );
+}
+
+/** Back, once the camera list has fully come in (the map below is covered). */
+async function backToMap(page: Page) {
+  await expect(page.locator('.app-stack > [data-route="mapCctv"]')).toHaveClass(/ion-page-hidden/);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'mapCctv');
+  await expect(topPage(page).locator('.map-view')).toBeVisible();
+}
+
+function marker(page: Page, name: string) {
+  return topPage(page).getByRole('button', { name: `Penanda CCTV ${name}`, exact: true });
+}
+
+async function box(locator: ReturnType<Page['locator']>) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('no box');
+  return b;
+}
+
+async function mapCentre(page: Page): Promise<[number, number]> {
+  const b = await box(page.locator('.map-view'));
+  return [b.x + b.width / 2, b.y + b.height / 2];
+}
+
+/** One touch gesture, a frame (about 16 ms) per step unless told otherwise. */
+async function touches(
+  cdp: CDPSession,
+  frames: { x: number; y: number }[][],
+  stepMs = 16,
+  holdMs = 0,
+) {
+  const [first, ...rest] = frames;
+  const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first! });
+  for (const points of rest) {
+    await wait(stepMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
+  }
+  await wait(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function tileOf(z: number, lat: number, lng: number) {
+  const n = 2 ** z;
+  const rad = (lat * Math.PI) / 180;
+  return {
+    x: Math.floor(((lng + 180) / 360) * n),
+    y: Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
+  };
+}
+
+test.describe('camera map', () => {
+  test('before the locations arrive: no visible or tappable marker, the spinner, and the view survives their arrival', async ({
+    page,
+    api,
+    openApp,
+    pageErrors,
+  }) => {
+    api.setFault('/api/locations', { hold: 'loc' });
+    await openMap(page, openApp);
+    // Dashboard's getLocations and getMarkers, and the panel's own getLocations.
+    await api.waitForHeld('loc', 3);
+
+    await expect(topPage(page).getByRole('heading', { name: 'Peta CCTV' })).toBeVisible();
+    await expect(topPage(page).locator('.map-marker img')).toHaveCount(0);
+    await expect(topPage(page).locator('button.map-marker')).toHaveCount(0);
+    const [cx, cy] = await mapCentre(page);
+    await page.touchscreen.tap(cx, cy);
+    await page.waitForTimeout(600);
+    expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
+
+    await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
+    await expect(topPage(page).getByRole('status', { name: 'Memuat' })).toBeVisible();
+
+    // The user moves the map; the markers' arrival must not reset it.
+    const cdp = await page.context().newCDPSession(page);
+    await touches(cdp, [
+      [{ x: cx, y: cy - 200 }],
+      [{ x: cx - 20, y: cy - 220 }],
+      [{ x: cx - 60, y: cy - 260 }],
+      [{ x: cx - 80, y: cy - 280 }],
+    ]);
+    await page.waitForTimeout(800);
+    const moved = await viewState(page);
+
+    api.release('loc');
+    for (const name of names) await expect(marker(page, name)).toBeAttached();
+    await expect(topPage(page).getByRole('button', { name: names[0], exact: true })).toBeVisible();
+    const after = await viewState(page);
+    expect(after.zoom).toBeCloseTo(moved.zoom, 6);
+    expect(after.centre[0]).toBeCloseTo(moved.centre[0]!, 3);
+    expect(after.centre[1]).toBeCloseTo(moved.centre[1]!, 3);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('opens on the initial view with tiles from the template; markers stand on their points; zoom beyond 19 enlarges level-19 tiles', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await openMap(page, openApp);
+    const start = await viewState(page);
+    expect(start.zoom).toBe(11);
+    expect(start.rotation).toBe(0);
+    const [px, py] = await pagePixelOf(page, centre.lat, centre.lng);
+    const [cx, cy] = await mapCentre(page);
+    expect(Math.abs(px - cx)).toBeLessThan(1);
+    expect(Math.abs(py - cy)).toBeLessThan(1);
+
+    const { x, y } = tileOf(11, centre.lat, centre.lng);
+    await expect.poll(() => api.requests().map((r) => r.path)).toContain(`/tiles/11/${x}/${y}.png`);
+
+    // 50 × 70, from 25 left to 25 right and 63 above to 7 below the point.
+    for (const [i, name] of names.entries()) {
+      const b = await box(marker(page, name));
+      const lat = [-7.812183, -7.81642, -7.82695, -7.80874, -7.79756, -7.81983, -7.83411][i]!;
+      const lng = [112.060264, 112.05487, 112.07153, 112.04331, 112.06698, 112.06241, 112.04876][
+        i
+      ]!;
+      const [mx, my] = await pagePixelOf(page, lat, lng);
+      expect(b.width).toBeCloseTo(50, 0);
+      expect(b.height).toBeCloseTo(70, 0);
+      expect(b.x - mx).toBeCloseTo(-25, 0);
+      expect(b.y - my).toBeCloseTo(-63, 0);
+    }
+
+    await page.evaluate(() => {
+      const map = (window as unknown as { __trevonaMap: import('ol/Map').default }).__trevonaMap;
+      map.getView().setZoom(21.5);
+    });
+    api.clearRequests();
+    await expect
+      .poll(() => api.requests().filter((r) => r.path.startsWith('/tiles/19/')).length)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const deepest = Math.max(
+      ...api
+        .requests()
+        .filter((r) => r.path.startsWith('/tiles/'))
+        .map((r) => Number(r.path.split('/')[2])),
+    );
+    expect(deepest).toBe(19);
+  });
+
+  test('gestures: double tap, double-tap-and-drag and the wheel zoom in; a drag pans; a tap on empty map does nothing', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openMap(page, openApp);
+    await expect(marker(page, names[0]!)).toBeAttached();
+    // Away from every marker.
+    const [cx, cy] = await mapCentre(page);
+    const x = cx + 150;
+    const y = cy - 250;
+
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+    expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
+
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(async () => (await viewState(page)).zoom).toBeCloseTo(12, 3);
+
+    const cdp = await page.context().newCDPSession(page);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(60);
+    const drag = [0, 40, 80, 120, 160, 200, 240].map((d) => [{ x, y: y + d }]);
+    await touches(cdp, drag);
+    await expect.poll(async () => (await viewState(page)).zoom).toBeCloseTo(14, 1);
+
+    const beforeWheel = (await viewState(page)).zoom;
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await viewState(page)).zoom).toBeGreaterThan(beforeWheel);
+
+    const beforePan = (await viewState(page)).centre;
+    await touches(cdp, [
+      [{ x, y }],
+      [{ x: x - 30, y: y + 30 }],
+      [{ x: x - 60, y: y + 60 }],
+      [{ x: x - 100, y: y + 100 }],
+    ]);
+    await page.waitForTimeout(800);
+    const afterPan = (await viewState(page)).centre;
+    expect(afterPan[0]).toBeGreaterThan(beforePan[0]!);
+    expect(afterPan[1]).toBeGreaterThan(beforePan[1]!);
+    expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('two-finger rotation turns the map; markers stay upright and keep pointing at their locations', async ({
+    page,
+    openApp,
+  }) => {
+    await openMap(page, openApp);
+    await expect(marker(page, names[2]!)).toBeAttached();
+    const [cx, cy] = await mapCentre(page);
+    const cdp = await page.context().newCDPSession(page);
+    const frames = [];
+    for (let step = 0; step <= 12; step++) {
+      const a = (step * 5 * Math.PI) / 180;
+      const dx = 120 * Math.cos(a);
+      const dy = 120 * Math.sin(a);
+      frames.push([
+        { x: cx - dx, y: cy - dy },
+        { x: cx + dx, y: cy + dy },
+      ]);
+    }
+    await touches(cdp, frames);
+    await page.waitForTimeout(600);
+    const { rotation } = await viewState(page);
+    expect(Math.abs(rotation)).toBeGreaterThan(0.2);
+    await expect(
+      topPage(page).getByRole('button', { name: 'Arahkan peta ke utara' }),
+    ).toBeVisible();
+
+    const points: Record<string, [number, number]> = {
+      'Simpang Lima Pravanda': [-7.812183, 112.060264],
+      'Terminal Tirtayasa': [-7.82695, 112.07153],
+      'Perlintasan KA Ngronggo': [-7.83411, 112.04876],
+    };
+    for (const [name, [lat, lng]] of Object.entries(points)) {
+      const b = await box(marker(page, name));
+      const [mx, my] = await pagePixelOf(page, lat, lng);
+      // A turned box would have a wider, taller bounding box.
+      expect(b.width).toBeCloseTo(50, 0);
+      expect(b.height).toBeCloseTo(70, 0);
+      expect(b.x - mx).toBeCloseTo(-25, 0);
+      expect(b.y - my).toBeCloseTo(-63, 0);
+    }
+  });
+
+  test('a marker tap opens the camera list of its location; back returns to the map as it was', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await openMap(page, openApp);
+    const target = marker(page, 'Terminal Tirtayasa');
+    await expect(target).toBeAttached();
+    const before = await viewState(page);
+    const b = await box(target);
+    // A corner of the box, clear of the neighbours' boxes: the whole box answers.
+    await page.touchscreen.tap(b.x + b.width - 4, b.y + b.height - 4);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'mapCctv', 'cctv']);
+    await expect.poll(() => api.requests().map((r) => r.path)).toContain('/api/cctvs/3');
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Daftar CCTV Terminal Tirtayasa' }),
+    ).toBeVisible();
+
+    await backToMap(page);
+    const after = await viewState(page);
+    expect(after).toEqual(before);
+    await expect(marker(page, 'Terminal Tirtayasa')).toBeAttached();
+  });
+
+  test('the panel starts collapsed, opens by tap or drag, and its grid cell opens the camera list', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await openMap(page, openApp);
+    const body = await box(page.locator('.map-cctv-body'));
+    const sheet = topPage(page).locator('.map-panel');
+    const handle = topPage(page).locator('.map-panel-handle');
+    const cell = topPage(page).getByRole('button', { name: 'Pasar Wage', exact: true });
+
+    await expect(handle).toHaveAccessibleName('Buka daftar lokasi CCTV');
+    await expect(topPage(page).getByRole('heading', { name: 'Daftar Lokasi CCTV' })).toBeVisible();
+    await expect
+      .poll(async () => Math.round((await box(sheet)).y))
+      .toBe(Math.round(body.y + body.height - 100));
+    // Collapsed, the grid is out of reach.
+    await expect(cell).toHaveCount(0);
+
+    await handle.click();
+    await expect(handle).toHaveAttribute('aria-expanded', 'true');
+    await expect
+      .poll(async () => Math.round((await box(sheet)).y))
+      .toBe(Math.round(body.y + body.height - 500));
+    await handle.click();
+    await expect(handle).toHaveAttribute('aria-expanded', 'false');
+    await expect
+      .poll(async () => Math.round((await box(sheet)).y))
+      .toBe(Math.round(body.y + body.height - 100));
+
+    // A slow drag past the middle settles open.
+    const cdp = await page.context().newCDPSession(page);
+    const top = await box(topPage(page).locator('.map-panel-title'));
+    const x = top.x + top.width / 2;
+    const y0 = top.y + top.height / 2;
+    const up = [0, 50, 100, 150, 200, 250, 300].map((d) => [{ x, y: y0 - d }]);
+    // Held still before letting go, so no fling decides.
+    await touches(cdp, up, 40, 300);
+    await expect(handle).toHaveAttribute('aria-expanded', 'true');
+    await expect
+      .poll(async () => Math.round((await box(sheet)).y))
+      .toBe(Math.round(body.y + body.height - 500));
+
+    await cell.click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'mapCctv', 'cctv']);
+    await expect.poll(() => api.requests().map((r) => r.path)).toContain('/api/cctvs/6');
+    await backToMap(page);
+    await expect(handle).toHaveAttribute('aria-expanded', 'true');
+    await expect(cell).toBeVisible();
+    await page.waitForTimeout(400);
+
+    // A fling down closes it.
+    const open = await box(topPage(page).locator('.map-panel-title'));
+    await touches(cdp, [
+      [{ x, y: open.y + 10 }],
+      [{ x, y: open.y + 60 }],
+      [{ x, y: open.y + 110 }],
+    ]);
+    await expect(handle).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  for (const [what, fault, panel] of [
+    [
+      'a failing fetch (HTML error page) keeps the spinner and the map without markers',
+      { status: 500, body: '<html><body>Server Error</body></html>', contentType: 'text/html' },
+      'spinner',
+    ],
+    ['a refused connection keeps the spinner', { refuse: true }, 'spinner'],
+    ['a 404 with an empty list empties both', { status: 404, body: '[]' }, 'empty'],
+  ] as const) {
+    test(`failures: ${what}`, async ({ page, api, openApp, pageErrors }) => {
+      api.setFault('/api/locations', fault);
+      api.setFault(/^\/tiles\//, { status: 500 });
+      await openMap(page, openApp);
+      await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
+      if (panel === 'spinner') {
+        await page.waitForTimeout(1500);
+        await expect(topPage(page).getByRole('status', { name: 'Memuat' })).toBeVisible();
+      } else {
+        await expect(topPage(page).getByText('Lokasi CCTV Kosong', { exact: true })).toBeVisible();
+      }
+      await expect(topPage(page).locator('.map-marker img')).toHaveCount(0);
+      // The placeholder goes with an empty list; it stays after a failure.
+      await expect(topPage(page).locator('.map-marker')).toHaveCount(panel === 'empty' ? 0 : 1);
+      await expect(topPage(page).getByText(/error|gagal|exception/i)).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,90 @@
+import type { MapMarker } from '../../core/providers/map_marker';
+
+/** A marker's box relative to its point, in unrotated screen pixels (y down). */
+export interface MarkerBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+type Pixel = readonly [number, number];
+
+/** The box's centre is the point moved by x half-widths right and y half-heights down. */
+export function markerBox(marker: MapMarker): MarkerBox {
+  const x = marker.alignment?.x ?? 0;
+  const y = marker.alignment?.y ?? 0;
+  const { width, height } = marker;
+  return {
+    left: ((x - 1) * width) / 2,
+    top: ((y - 1) * height) / 2,
+    width,
+    height,
+  };
+}
+
+/**
+ * The rotation a marker's box gets on a map turned by `viewRotation` (radians,
+ * clockwise): an upright box is turned back and stays level; any other turns
+ * with the map, about its point.
+ */
+export function boxRotation(marker: MapMarker, viewRotation: number): number {
+  return marker.upright === true ? 0 : viewRotation;
+}
+
+/**
+ * CSS for a box element whose top-left corner sits at the layer's origin:
+ * moves it to `anchor` (the point's pixel) and turns it about the point.
+ */
+export function boxStyle(
+  marker: MapMarker,
+  anchor: Pixel,
+  viewRotation: number,
+): { transform: string; transformOrigin: string } {
+  const box = markerBox(marker);
+  const rotation = boxRotation(marker, viewRotation);
+  const translate = `translate(${anchor[0] + box.left}px, ${anchor[1] + box.top}px)`;
+  return {
+    transform: rotation === 0 ? translate : `${translate} rotate(${rotation}rad)`,
+    transformOrigin: `${-box.left}px ${-box.top}px`,
+  };
+}
+
+/** Whether `pixel` lies in the marker's (possibly turned) box standing at `anchor`. */
+export function boxContains(
+  marker: MapMarker,
+  anchor: Pixel,
+  viewRotation: number,
+  pixel: Pixel,
+): boolean {
+  const box = markerBox(marker);
+  const rotation = boxRotation(marker, viewRotation);
+  const dx = pixel[0] - anchor[0];
+  const dy = pixel[1] - anchor[1];
+  // Turn the tap back into the box's own frame.
+  const cos = Math.cos(rotation);
+  const sin = Math.sin(rotation);
+  const x = dx * cos + dy * sin;
+  const y = -dx * sin + dy * cos;
+  return x >= box.left && x <= box.left + box.width && y >= box.top && y <= box.top + box.height;
+}
+
+/**
+ * The marker whose tap action a tap at `pixel` runs: the topmost tappable box
+ * there (later markers lie above earlier ones). Boxes without an action let the
+ * tap through.
+ */
+export function markerAt(
+  markers: readonly MapMarker[],
+  anchors: readonly (Pixel | null)[],
+  viewRotation: number,
+  pixel: Pixel,
+): MapMarker | undefined {
+  for (let i = markers.length - 1; i >= 0; i--) {
+    const marker = markers[i]!;
+    const anchor = anchors[i];
+    if (!marker.onTap || !anchor) continue;
+    if (boxContains(marker, anchor, viewRotation, pixel)) return marker;
+  }
+  return undefined;
+}

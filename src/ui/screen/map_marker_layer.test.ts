@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { locationMarker, placeholderMarker, type MapMarker } from '../../core/providers/map_marker';
+import { boxContains, boxStyle, markerAt, markerBox } from './map_marker_geometry';
+import { MarkerLayer } from './map_marker_layer';
+
+const at = (point: [number, number]) => point;
+
+describe('marker box geometry', () => {
+  it.each([
+    ['location marker (0, -0.8), 50×70', locationMarker(0, 0, () => {}), -25, -63],
+    ['placeholder, no alignment: centred', placeholderMarker, -15, -15],
+    [
+      'alignment (1, 1): box right of and below the point',
+      { ...placeholderMarker, alignment: { x: 1, y: 1 } },
+      0,
+      0,
+    ],
+    [
+      'alignment (-1, -1): box left of and above the point',
+      { ...placeholderMarker, width: 40, height: 20, alignment: { x: -1, y: -1 } },
+      -40,
+      -20,
+    ],
+  ] as [string, MapMarker, number, number][])('%s', (_, marker, left, top) => {
+    expect(markerBox(marker)).toEqual({ left, top, width: marker.width, height: marker.height });
+  });
+
+  it('an upright box stays level on a turned map; any other turns with it about its point', () => {
+    const upright = locationMarker(0, 0, () => {});
+    const turning: MapMarker = { ...upright, upright: null };
+    expect(boxStyle(upright, [100, 200], 1)).toEqual({
+      transform: 'translate(75px, 137px)',
+      transformOrigin: '25px 63px',
+    });
+    expect(boxStyle(turning, [100, 200], 1)).toEqual({
+      transform: 'translate(75px, 137px) rotate(1rad)',
+      transformOrigin: '25px 63px',
+    });
+  });
+
+  it('finds taps inside the box only, turned or not', () => {
+    const upright = locationMarker(0, 0, () => {});
+    const anchor = at([100, 100]);
+    // Corners of the box: 25 left/right, 63 above, 7 below.
+    expect(boxContains(upright, anchor, 0, [76, 38])).toBe(true);
+    expect(boxContains(upright, anchor, 0, [124, 106])).toBe(true);
+    expect(boxContains(upright, anchor, 0, [100, 108])).toBe(false);
+    expect(boxContains(upright, anchor, 0, [126, 50])).toBe(false);
+    // Upright ignores the map's turn.
+    expect(boxContains(upright, anchor, Math.PI / 2, [100, 50])).toBe(true);
+
+    // Not upright, map turned a quarter clockwise: the box now lies right of the point.
+    const turning: MapMarker = { ...upright, upright: false };
+    expect(boxContains(turning, anchor, Math.PI / 2, [100, 50])).toBe(false);
+    expect(boxContains(turning, anchor, Math.PI / 2, [150, 100])).toBe(true);
+    expect(boxContains(turning, anchor, Math.PI / 2, [160, 120])).toBe(true);
+    expect(boxContains(turning, anchor, Math.PI / 2, [160, 130])).toBe(false);
+  });
+
+  it('a tap runs the topmost tappable box; untappable boxes and unplaced markers let it through', () => {
+    const first = locationMarker(0, 0, () => {});
+    const second = locationMarker(0, 0, () => {});
+    const markers = [first, second, placeholderMarker];
+    const anchors = [at([100, 100]), at([120, 100]), at([110, 80])];
+    expect(markerAt(markers, anchors, 0, [110, 80])).toBe(second);
+    expect(markerAt(markers, anchors, 0, [80, 80])).toBe(first);
+    expect(markerAt(markers, anchors, 0, [300, 300])).toBeUndefined();
+    expect(markerAt([placeholderMarker], [at([0, 0])], 0, [0, 0])).toBeUndefined();
+    expect(markerAt(markers, [null, null, null], 0, [110, 80])).toBeUndefined();
+  });
+});
+
+describe('MarkerLayer', () => {
+  it('draws markers in list order as placed boxes; only tappable ones are named buttons', () => {
+    const onTap = vi.fn();
+    const layer = new MarkerLayer((lat, lng) => [lng * 10, lat * 10]);
+    layer.setMarkers([
+      placeholderMarker,
+      locationMarker(2, 3, onTap, 'Pasar Wage'),
+      locationMarker(50, 50, () => {}),
+    ]);
+    layer.place(0);
+
+    const [placeholder, wage, unnamed] = [...layer.element.children] as HTMLElement[];
+    expect(placeholder!.tagName).toBe('DIV');
+    expect(placeholder!).toHaveAttribute('aria-hidden', 'true');
+    expect(placeholder!.childElementCount).toBe(0);
+    expect(wage!).toHaveAccessibleName('Penanda CCTV Pasar Wage');
+    expect(wage!.querySelector('img')).toHaveAttribute('alt', 'Penanda CCTV Pasar Wage');
+    expect(unnamed!).toHaveAccessibleName('Penanda CCTV');
+    expect(wage!.style.width).toBe('50px');
+    expect(wage!.style.height).toBe('70px');
+    expect(wage!.style.transform).toBe('translate(5px, -43px)');
+
+    // Keyboard and screen-reader activation.
+    wage!.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // Pointer taps arrive as map pixels.
+    layer.hit([30, 20])?.onTap?.();
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(layer.hit([-500, -500])).toBeUndefined();
+  });
+
+  it('hides a marker the map cannot place, and keeps its boxes when given the same list', () => {
+    const markers = [locationMarker(1, 1, () => {})];
+    const layer = new MarkerLayer(() => null);
+    layer.setMarkers(markers);
+    layer.place(0);
+    const box = layer.element.firstElementChild as HTMLElement;
+    expect(box.hidden).toBe(true);
+    layer.setMarkers(markers);
+    expect(layer.element.firstElementChild).toBe(box);
+    layer.setMarkers([]);
+    expect(layer.element.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { collapsedHeight, openHeight, settlesOpen, SlidingPanel } from './map_panel';
+
+describe('settlesOpen', () => {
+  it.each([
+    ['slow, above the middle', 320, 0, true],
+    ['slow, below the middle', 280, 0, false],
+    ['slow, at the middle', 300, 0.1, true],
+    ['fling up from low', 120, 0.5, true],
+    ['fling down from high', 480, -0.5, false],
+  ])('%s', (_, shown, velocity, open) => {
+    expect(settlesOpen(shown, collapsedHeight, openHeight, velocity)).toBe(open);
+  });
+});
+
+describe('SlidingPanel', () => {
+  it('starts collapsed with its body out of reach; a tap on the top opens and closes it', () => {
+    render(
+      <SlidingPanel title="Daftar Lokasi CCTV" bodyId="panel-body">
+        <button type="button">Pasar Wage</button>
+      </SlidingPanel>,
+    );
+    const handle = screen.getByRole('button', { name: 'Buka daftar lokasi CCTV' });
+    expect(handle).toHaveAttribute('aria-expanded', 'false');
+    expect(handle).toHaveAttribute('aria-controls', 'panel-body');
+    expect(screen.getByRole('heading', { name: 'Daftar Lokasi CCTV' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Pasar Wage' })).toBeNull();
+    const sheet = document.querySelector('.map-panel') as HTMLElement;
+    expect(sheet.style.transform).toBe(`translateY(${openHeight - collapsedHeight}px)`);
+
+    fireEvent.click(handle);
+    expect(handle).toHaveAccessibleName('Tutup daftar lokasi CCTV');
+    expect(handle).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'Pasar Wage' })).toBeInTheDocument();
+    expect(sheet.style.transform).toBe('translateY(0px)');
+
+    fireEvent.click(screen.getByRole('heading', { name: 'Daftar Lokasi CCTV' }));
+    expect(handle).toHaveAttribute('aria-expanded', 'false');
+  });
+});

@@ -1,0 +1,166 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export const collapsedHeight = 100;
+export const openHeight = 500;
+
+/** Faster than this (px/ms), a released drag follows its direction. */
+const flingSpeed = 0.3;
+/** Movement below this stays a tap. */
+const dragSlop = 6;
+
+/**
+ * Where a released drag settles: a fling follows its direction (positive
+ * velocity = upwards), a slow release the nearer end.
+ */
+export function settlesOpen(shown: number, low: number, high: number, velocity: number): boolean {
+  if (Math.abs(velocity) >= flingSpeed) return velocity > 0;
+  return shown >= (low + high) / 2;
+}
+
+interface DragState {
+  pointerId: number;
+  startY: number;
+  startShown: number;
+  shown: number;
+  moved: boolean;
+  samples: { t: number; y: number }[];
+}
+
+/**
+ * A sheet over the lower part of its container, collapsed or open; dragged
+ * by its top (handle and title), which a tap also opens and closes. The body
+ * is out of reach while collapsed.
+ */
+export function SlidingPanel({
+  title,
+  bodyId,
+  aside,
+  children,
+}: {
+  title: string;
+  bodyId: string;
+  /** Drawn just above the sheet's top edge, moving with it. */
+  aside?: ReactNode;
+  children: ReactNode;
+}) {
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const sheetRef = useRef<HTMLDivElement | null>(null);
+  const dragRef = useRef<DragState | null>(null);
+  const swallowClick = useRef(false);
+  const [open, setOpen] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const [room, setRoom] = useState(openHeight);
+
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    // On a short screen the open sheet stops at the top of its container.
+    const measure = () => {
+      const height = frame.clientHeight;
+      if (height > 0) setRoom(height);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(frame);
+    return () => observer.disconnect();
+  }, []);
+
+  const high = Math.max(collapsedHeight, Math.min(openHeight, room));
+  const shown = open ? high : collapsedHeight;
+  const offset = (s: number) => `translateY(${high - s}px)`;
+
+  // Drags move the sheet directly; React only places it at rest.
+  useLayoutEffect(() => {
+    if (!dragging && sheetRef.current) sheetRef.current.style.transform = offset(shown);
+  });
+
+  const finish = (velocity: number) => {
+    const drag = dragRef.current;
+    dragRef.current = null;
+    if (!drag?.moved) return;
+    swallowClick.current = true;
+    setOpen(settlesOpen(drag.shown, collapsedHeight, high, velocity));
+    setDragging(false);
+  };
+
+  return (
+    <div ref={frameRef} className="map-panel-frame">
+      <div
+        ref={sheetRef}
+        className={`map-panel${dragging ? ' dragging' : ''}`}
+        style={{ height: high }}
+      >
+        {aside && <div className="map-panel-aside">{aside}</div>}
+        <div
+          className="map-panel-top"
+          onPointerDown={(e) => {
+            swallowClick.current = false;
+            if (e.button !== 0 || dragRef.current) return;
+            dragRef.current = {
+              pointerId: e.pointerId,
+              startY: e.clientY,
+              startShown: shown,
+              shown,
+              moved: false,
+              samples: [{ t: e.timeStamp, y: e.clientY }],
+            };
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+          }}
+          onPointerMove={(e) => {
+            const drag = dragRef.current;
+            if (!drag || drag.pointerId !== e.pointerId) return;
+            const dy = drag.startY - e.clientY;
+            if (!drag.moved && Math.abs(dy) < dragSlop) return;
+            if (!drag.moved) {
+              drag.moved = true;
+              setDragging(true);
+            }
+            drag.shown = Math.min(high, Math.max(collapsedHeight, drag.startShown + dy));
+            drag.samples.push({ t: e.timeStamp, y: e.clientY });
+            if (drag.samples.length > 6) drag.samples.shift();
+            if (sheetRef.current) sheetRef.current.style.transform = offset(drag.shown);
+          }}
+          onPointerUp={(e) => {
+            const drag = dragRef.current;
+            if (!drag || drag.pointerId !== e.pointerId) return;
+            // Speed over the last 100 ms of movement; none if the finger rested before letting go.
+            const last = drag.samples[drag.samples.length - 1]!;
+            const first = drag.samples.find((s) => last.t - s.t <= 100) ?? last;
+            const dt = last.t - first.t;
+            const resting = e.timeStamp - last.t > 100;
+            finish(dt > 0 && !resting ? (first.y - last.y) / dt : 0);
+          }}
+          onPointerCancel={(e) => {
+            if (dragRef.current?.pointerId === e.pointerId) finish(0);
+          }}
+          onClick={() => {
+            if (swallowClick.current) {
+              swallowClick.current = false;
+              return;
+            }
+            setOpen((o) => !o);
+          }}
+        >
+          <button
+            type="button"
+            className="map-panel-handle"
+            aria-expanded={open}
+            aria-controls={bodyId}
+            aria-label={open ? 'Tutup daftar lokasi CCTV' : 'Buka daftar lokasi CCTV'}
+          >
+            <span className="map-panel-bar" aria-hidden="true" />
+          </button>
+          <h2 className="map-panel-title">{title}</h2>
+        </div>
+        <div
+          id={bodyId}
+          className="map-panel-body"
+          inert={!open && !dragging}
+          aria-hidden={!open && !dragging ? true : undefined}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+import OlMap from 'ol/Map';
+import type MapBrowserEvent from 'ol/MapBrowserEvent';
+import View from 'ol/View';
+import Rotate from 'ol/control/Rotate';
+import Zoom from 'ol/control/Zoom';
+import type { Coordinate } from 'ol/coordinate';
+import PointerInteraction from 'ol/interaction/Pointer';
+import { defaults as defaultInteractions } from 'ol/interaction/defaults';
+import TileLayer from 'ol/layer/Tile';
+import { fromLonLat } from 'ol/proj';
+import XYZ from 'ol/source/XYZ';
+import type { MapMarker } from '../../core/providers/map_marker';
+import { tileUrlTemplate } from '../../core/utils/constant';
+import { MarkerLayer } from './map_marker_layer';
+import { getMapPlatform } from './map_platform';
+import 'ol/ol.css';
+
+export const initialCentre = { lat: -7.812183, lng: 112.060264 };
+export const initialZoom = 11;
+/** Deeper zooms enlarge the tiles of this level. */
+export const deepestTileZoom = 19;
+
+/** The street tiles; the platform may take over loading them. */
+export function createTileSource(): XYZ {
+  const { tileLoadFunction } = getMapPlatform();
+  return new XYZ({
+    url: tileUrlTemplate,
+    minZoom: 0,
+    maxZoom: deepestTileZoom,
+    ...(tileLoadFunction ? { tileLoadFunction } : {}),
+  });
+}
+
+/**
+ * Double-tap, keep the finger down and drag: down zooms in, up zooms out,
+ * about the tapped point. A second tap without a drag is left to the
+ * double-tap zoom.
+ */
+class DoubleTapDragZoom extends PointerInteraction {
+  private lastTap: { time: number; x: number; y: number } | null = null;
+  private lastY = 0;
+  private anchor: Coordinate | undefined;
+
+  override handleEvent(event: MapBrowserEvent): boolean {
+    if (event.type === 'click') {
+      const e = event.originalEvent as PointerEvent;
+      this.lastTap = { time: Date.now(), x: e.clientX, y: e.clientY };
+    }
+    return super.handleEvent(event);
+  }
+
+  protected override handleDownEvent(event: MapBrowserEvent): boolean {
+    const tap = this.lastTap;
+    this.lastTap = null;
+    const e = event.originalEvent as PointerEvent;
+    if (!tap || this.targetPointers.length !== 1) return false;
+    if (Date.now() - tap.time > 300 || Math.hypot(e.clientX - tap.x, e.clientY - tap.y) > 40) {
+      return false;
+    }
+    this.lastY = e.clientY;
+    this.anchor = event.coordinate;
+    event.map.getView().beginInteraction();
+    return true;
+  }
+
+  protected override handleDragEvent(event: MapBrowserEvent): void {
+    const y = (event.originalEvent as PointerEvent).clientY;
+    const dy = y - this.lastY;
+    this.lastY = y;
+    // 120 px of drag per zoom level.
+    event.map.getView().adjustResolutionInternal(Math.pow(2, -dy / 120), this.anchor);
+  }
+
+  protected override handleUpEvent(event: MapBrowserEvent): boolean {
+    if (this.targetPointers.length > 0) return true;
+    event.map.getView().endInteraction();
+    return false;
+  }
+}
+
+export interface CameraMap {
+  setMarkers(markers: readonly MapMarker[]): void;
+  dispose(): void;
+  /** For tests: the live map. */
+  readonly map: OlMap;
+}
+
+function labelButton(root: HTMLElement, selector: string, label: string): void {
+  root.querySelector(selector)?.setAttribute('aria-label', label);
+}
+
+/** The camera map in `target`: tiles, the marker layer and every gesture. */
+export function createCameraMap(target: HTMLElement): CameraMap {
+  const view = new View({
+    center: fromLonLat([initialCentre.lng, initialCentre.lat]),
+    zoom: initialZoom,
+    rotation: 0,
+    // No bounds on where the view may go, and zoom limits far beyond any use.
+    multiWorld: true,
+    minZoom: -8,
+    maxZoom: 42,
+  });
+  const zoom = new Zoom({ zoomInTipLabel: 'Perbesar peta', zoomOutTipLabel: 'Perkecil peta' });
+  const rotate = new Rotate({ tipLabel: 'Arahkan peta ke utara' });
+  const map = new OlMap({
+    target,
+    view,
+    layers: [new TileLayer({ source: createTileSource() })],
+    controls: [zoom, rotate],
+    interactions: defaultInteractions().extend([new DoubleTapDragZoom()]),
+    // A finger wobbles a few pixels during a tap; that is no drag yet.
+    moveTolerance: 6,
+  });
+  // The controls' own names are their symbols ("+", "⇧").
+  labelButton(target, '.ol-zoom-in', 'Perbesar peta');
+  labelButton(target, '.ol-zoom-out', 'Perkecil peta');
+  labelButton(target, '.ol-rotate button', 'Arahkan peta ke utara');
+
+  const layer = new MarkerLayer((lat, lng) => {
+    const pixel = map.getPixelFromCoordinate(fromLonLat([lng, lat]));
+    return pixel ? [pixel[0]!, pixel[1]!] : null;
+  });
+  const viewport = map.getViewport()!;
+  map.getOverlayContainer()!.append(layer.element);
+  const place = () => layer.place(view.getRotation());
+  map.on('postrender', place);
+
+  // A second finger down before the single tap is confirmed means a double-tap
+  // gesture (zoom, or double-tap-and-drag): that tap opens nothing.
+  let downs = 0;
+  let downsAtClick = 0;
+  const countDown = () => void downs++;
+  viewport.addEventListener('pointerdown', countDown);
+  map.on('click', () => {
+    downsAtClick = downs;
+  });
+  map.on('singleclick', (event) => {
+    if (downs !== downsAtClick) return;
+    layer.hit([event.pixel[0]!, event.pixel[1]!])?.onTap?.();
+  });
+
+  // Browser tests read the view; only their build has this.
+  const hooked = import.meta.env.VITE_E2E_HOOKS === '1';
+  if (hooked) Object.assign(window, { __trevonaMap: map });
+
+  return {
+    map,
+    setMarkers(markers) {
+      layer.setMarkers(markers);
+      place();
+      map.render();
+    },
+    dispose() {
+      const w = window as { __trevonaMap?: unknown };
+      if (hooked && w.__trevonaMap === map) delete w.__trevonaMap;
+      viewport.removeEventListener('pointerdown', countDown);
+      map.setTarget(undefined);
+      map.dispose();
+    },
+  };
+}
