@@ -150,29 +150,37 @@ export interface Counters {
 
 /** Counts after a forced collection. Live MediaSource objects stand for live hls.js instances. */
 export async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const collect = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  };
+  await collect();
+  // The handles of this query keep what they find alive: release them before measuring the heap.
+  const objectGroup = 'bench-count';
+  let mediaSources = -1;
+  const proto = (await cdp.send('Runtime.evaluate', {
+    expression: 'MediaSource.prototype',
+    objectGroup,
+  })) as { result: { objectId?: string } };
+  if (proto.result.objectId) {
+    const found = (await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: proto.result.objectId,
+      objectGroup,
+    })) as { objects: { objectId?: string } };
+    const length = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId!,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+      objectGroup,
+    })) as { result: { value: number } };
+    mediaSources = length.result.value;
+  }
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  await collect();
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const dom = (await cdp.send('Memory.getDOMCounters')) as {
     nodes: number;
     jsEventListeners: number;
   };
-  const proto = (await cdp.send('Runtime.evaluate', { expression: 'MediaSource.prototype' })) as {
-    result: { objectId?: string };
-  };
-  let mediaSources = -1;
-  if (proto.result.objectId) {
-    const found = (await cdp.send('Runtime.queryObjects', {
-      prototypeObjectId: proto.result.objectId,
-    })) as {
-      objects: { objectId?: string };
-    };
-    const length = (await cdp.send('Runtime.callFunctionOn', {
-      objectId: found.objects.objectId!,
-      functionDeclaration: 'function () { return this.length; }',
-      returnByValue: true,
-    })) as { result: { value: number } };
-    mediaSources = length.result.value;
-  }
   const page_ = await page.evaluate(() => ({
     timers: (window as unknown as { __bench: { timers: Set<number> } }).__bench.timers.size,
     videos: document.querySelectorAll('video').length,

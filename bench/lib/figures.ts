@@ -245,6 +245,7 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
       env.chromium,
       [
         '--headless=new',
+        '--no-sandbox',
         '--remote-debugging-port=0',
         `--user-data-dir=${profile}`,
         '--no-first-run',
@@ -286,8 +287,11 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
       push_('TBT', num('total-blocking-time'));
       push_('CLS', num('cumulative-layout-shift'));
     } finally {
-      chrome.kill();
-      await new Promise((r) => chrome.once('exit', r));
+      if (chrome.exitCode === null && chrome.signalCode === null) {
+        const exited = new Promise((r) => chrome.once('exit', r));
+        chrome.kill();
+        await exited;
+      }
       rmSync(profile, { recursive: true, force: true });
     }
   }
@@ -353,7 +357,8 @@ export async function startupFigure(env: Env): Promise<Row[]> {
       });
       if (t.fcp !== null) paints.push(t.fcp);
       slides.push(t.slidesAt);
-      floors.push(Math.max(1600, t.newsEnd ?? 0));
+      // The splash stays 1600 ms from its first paint; the slides need the news too.
+      floors.push(Math.max((t.fcp ?? 0) + 1600, t.newsEnd ?? 0));
     } catch (e) {
       if (slides.length === 0 && i === env.runs - 1) throw e;
     } finally {
@@ -379,7 +384,7 @@ export async function startupFigure(env: Env): Promise<Row[]> {
       ratio: ratio(s, f),
       budget: 'ratio <= 1.15',
       status: atMost(ratio(s, f), 1.15),
-      note: 'reference: max(1600 ms splash, first news response)',
+      note: 'reference: max(first paint + 1600 ms splash, first news response)',
     },
   ];
 }
@@ -605,6 +610,12 @@ export async function memoryFigure(env: Env): Promise<Row[]> {
     // A seeded random walk through every screen.
     let seed = 20261220;
     const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    // Every screen once first, so that the baseline holds what a first visit creates for good.
+    for (const [name, args] of RANDOM_ROUTES) {
+      await push(page, name, args);
+      await page.waitForTimeout(600);
+      await backToDashboard(page);
+    }
     const walkBase = await counters(page, cdp);
     for (let step = 0; step < 300; step++) {
       const depth = (await stack(page)).length;
@@ -698,55 +709,56 @@ export async function scaleFigure(env: Env): Promise<Row[]> {
     }
   }
 
-  try {
-    env.demo.reset();
-    env.demo.setVolume('locations', 1000);
-    const p95s: number[] = [];
-    for (let i = 0; i < env.runs; i++) {
-      const { context, page, cdp } = await newPage(env.browser);
-      try {
-        await openDashboard(page, env.hooksUrl);
-        await tapMenu(page, 'CCTV');
-        const map = topPage(page).locator('.map-view canvas');
-        await expectScreen(map, 'map canvas', 20_000);
-        await settle(page, 1500);
-        await throttle(cdp, 4, false);
-        const box = (await topPage(page).locator('.map-view').boundingBox())!;
-        const cx = box.x + box.width / 2;
-        const cy = box.y + Math.min(box.height / 2, 250);
-        await startFrames(page);
-        for (let pass = 0; pass < 3; pass++) {
-          await page.mouse.move(cx, cy);
-          await page.mouse.down();
-          for (let s = 1; s <= 30; s++)
-            await page.mouse.move(cx + (pass % 2 ? -1 : 1) * s * 5, cy + s * 3);
-          await page.mouse.up();
-        }
-        const p95 = percentile(await stopFrames(page), 95);
-        if (p95 !== null) p95s.push(p95);
-      } finally {
-        await context.close();
-      }
+  for (const cpu of [4, 1]) {
+    const name = `map with 1 000 markers: p95 frame time panning (${cpu}x CPU)`;
+    try {
+      const p = await mapPan(env, cpu);
+      rows.push({
+        figure: '6 scale',
+        name,
+        value: round(p),
+        unit: 'ms',
+        budget: '<= 33 ms',
+        status: atMost(p, 33),
+      });
+    } catch (e) {
+      rows.push({ figure: '6 scale', name, value: null, status: 'n/a', note: shortError(e) });
     }
-    const p = median(p95s);
-    rows.push({
-      figure: '6 scale',
-      name: 'map with 1 000 markers: p95 frame time panning (4x CPU)',
-      value: round(p),
-      unit: 'ms',
-      budget: '<= 33 ms',
-      status: atMost(p, 33),
-    });
-  } catch (e) {
-    rows.push({
-      figure: '6 scale',
-      name: 'map with 1 000 markers',
-      value: null,
-      status: 'n/a',
-      note: shortError(e),
-    });
   }
   return rows;
+}
+
+/** Median over the runs of the p95 frame time while dragging the map back and forth. */
+async function mapPan(env: Env, cpu: number): Promise<number | null> {
+  const p95s: number[] = [];
+  for (let i = 0; i < env.runs; i++) {
+    env.demo.reset();
+    env.demo.setVolume('locations', 1000);
+    const { context, page, cdp } = await newPage(env.browser);
+    try {
+      await openDashboard(page, env.hooksUrl);
+      await tapMenu(page, 'CCTV');
+      await expectScreen(topPage(page).locator('.map-view canvas'), 'map canvas', 20_000);
+      await settle(page, 1500);
+      await throttle(cdp, cpu, false);
+      const box = (await topPage(page).locator('.map-view').boundingBox())!;
+      const cx = box.x + box.width / 2;
+      const cy = box.y + Math.min(box.height / 2, 250);
+      await startFrames(page);
+      for (let pass = 0; pass < 3; pass++) {
+        await page.mouse.move(cx, cy);
+        await page.mouse.down();
+        for (let s = 1; s <= 30; s++)
+          await page.mouse.move(cx + (pass % 2 ? -1 : 1) * s * 5, cy + s * 3);
+        await page.mouse.up();
+      }
+      const p95 = percentile(await stopFrames(page), 95);
+      if (p95 !== null) p95s.push(p95);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(p95s);
 }
 
 // --- 7. Dashboard smoothness ------------------------------------------------------------------------
