@@ -146,6 +146,8 @@ export interface Counters {
   timers: number;
   videos: number;
   mediaSources: number;
+  /** Page elements in the document (the stack's and any left behind). */
+  pages: number;
 }
 
 /** Counts after a forced collection. Live MediaSource objects stand for live hls.js instances. */
@@ -184,6 +186,7 @@ export async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   const page_ = await page.evaluate(() => ({
     timers: (window as unknown as { __bench: { timers: Set<number> } }).__bench.timers.size,
     videos: document.querySelectorAll('video').length,
+    pages: document.querySelectorAll('.ion-page').length,
   }));
   return {
     heapMb: heap.usedSize / 1024 / 1024,
@@ -191,6 +194,7 @@ export async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
     listeners: dom.jsEventListeners,
     timers: page_.timers,
     videos: page_.videos,
+    pages: page_.pages,
     mediaSources,
   };
 }

@@ -552,6 +552,7 @@ export async function memoryFigure(env: Env): Promise<Row[]> {
         reference: base[k],
         budget: '<= 0',
         status: atMost(d, 0),
+        ...(k === 'nodes' ? { note: `page elements ${base.pages} -> ${after.pages}` } : {}),
       });
     }
     rows.push({
