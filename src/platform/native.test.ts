@@ -4,6 +4,7 @@ import { getHttpClient, setHttpClient, fetchHttpClient } from '../core/services/
 import { readJson } from '../core/services/read_json';
 import type { BackHandler } from '../ui/navigator';
 import { getLinkOpener, setLinkOpener, webLinkOpener } from '../ui/screen/link_opener';
+import { getMapPlatform, setMapPlatform } from '../ui/screen/map_platform';
 import { getPlayerPlatform, setPlayerPlatform } from '../ui/screen/player_platform';
 
 const plugins = vi.hoisted(() => ({
@@ -68,6 +69,7 @@ afterEach(() => {
   setHttpClient(fetchHttpClient);
   setLinkOpener(webLinkOpener);
   setPlayerPlatform({});
+  setMapPlatform({});
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
 });
 
@@ -378,6 +380,7 @@ describe('platform start', () => {
     plugins.backListeners[0]?.();
     expect(back).toHaveBeenCalledOnce();
     expect(getPlayerPlatform().hlsConfig?.loader).toBeTypeOf('function');
+    expect(getMapPlatform().tileLoadFunction).toBeTypeOf('function');
     await vi.waitFor(() => expect(plugins.splashHide).toHaveBeenCalledOnce());
   });
 });

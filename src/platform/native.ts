@@ -4,10 +4,12 @@ import { setHttpClient } from '../core/services/http_client';
 import { appBarColor } from '../core/utils/constant';
 import type { BackHandler } from '../ui/navigator';
 import { setLinkOpener } from '../ui/screen/link_opener';
+import { setMapPlatform, tileUserAgent } from '../ui/screen/map_platform';
 import { setPlayerPlatform } from '../ui/screen/player_platform';
 import { installBackButton } from './native_back';
 import { nativeGet, nativeHttpClient } from './native_http';
 import { nativeLinkOpener } from './native_link_opener';
+import { nativeTileLoader } from './native_map';
 
 export { nativeHttpClient, nativeLinkOpener };
 import { nativeLoaderClass } from './native_player';
@@ -22,6 +24,7 @@ export function installNative(currentBackHandler: () => BackHandler | undefined)
   setHttpClient(nativeHttpClient);
   setLinkOpener(nativeLinkOpener);
   setPlayerPlatform({ hlsConfig: { loader: nativeLoaderClass(nativeGet) } });
+  setMapPlatform({ tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent) });
   quietly(installBackButton(currentBackHandler));
   quietly(StatusBar.setOverlaysWebView({ overlay: false }));
   quietly(StatusBar.setBackgroundColor({ color: appBarColor }));

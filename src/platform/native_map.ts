@@ -5,6 +5,10 @@ export interface LoadableTile {
   getImage(): unknown;
 }
 
+function isLoadable(tile: object): tile is LoadableTile {
+  return typeof (tile as Partial<LoadableTile>).getImage === 'function';
+}
+
 /**
  * Tile loading over the native GET, so each request carries the User-Agent
  * that the tile server's policy asks for (a web view lets no page set it).
@@ -12,8 +16,8 @@ export interface LoadableTile {
  * tile (left light grey).
  */
 export function nativeTileLoader(get: NativeGet, userAgent: string) {
-  return (tile: LoadableTile, src: string): void => {
-    const image = tile.getImage();
+  return (tile: object, src: string): void => {
+    const image = isLoadable(tile) ? tile.getImage() : null;
     if (!(image instanceof HTMLImageElement)) return;
     get(src, { 'User-Agent': userAgent }).then(
       (response) => {
