@@ -31,6 +31,21 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
   });
 
+  test('back while a page is still coming in shows the page below again', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await pushRoute(page, 'Sliding');
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await page.waitForTimeout(1000); // both transitions over
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+    await expect(topPage(page)).not.toHaveClass(/ion-page-hidden/);
+    await expect(topPage(page)).toBeVisible();
+  });
+
   test('a screen pushed above another keeps the one below mounted', async ({ page, openApp }) => {
     await openApp();
     await page.waitForTimeout(2000); // past the splash timer

@@ -267,7 +267,12 @@ export function Navigator({
       if (done) return;
       done = true;
       enteringEl.classList.remove('ion-page-invisible');
-      if (move.kind === 'push' && leavingEl) leavingEl.classList.add('ion-page-hidden');
+      // A back during the push may have made the page below the top again: keep it shown.
+      const stackNow = active();
+      const topNow = stackNow[stackNow.length - 1]?.key;
+      if (move.kind === 'push' && leavingEl && move.leaving !== topNow) {
+        leavingEl.classList.add('ion-page-hidden');
+      }
       if (leavingEl) {
         leavingEl.style.removeProperty('display');
         leavingEl.style.removeProperty('transform');
