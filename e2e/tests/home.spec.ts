@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 
 const ticker = 'Layanan Informasi Lalu Trevona Kabupaten Pravanda';
 const firstTitle = 'Uji Coba Rekayasa Lalu Lintas Simpang Lima Mulai Senin, 14 Desember';
@@ -62,6 +62,50 @@ test.describe('home', () => {
     // The dashboard is the bottom of the stack: nothing to go back to.
     await expect(dashboard.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('the ticker moves on the compositor by one copy and its gap per pass, at 50 px/s', async ({
+    page,
+    openApp,
+  }) => {
+    await openDashboard(page, openApp);
+    const track = topPage(page).locator('.ticker-track');
+    const run = await track.evaluate((el) => {
+      const animation = el.getAnimations()[0];
+      const frames = (animation?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+      const first = el.firstElementChild!.getBoundingClientRect();
+      return {
+        state: animation?.playState,
+        to: String(frames[1]?.transform),
+        duration: Number(animation?.effect?.getTiming().duration),
+        copyWidth: first.width,
+        startX: first.left - el.parentElement!.getBoundingClientRect().left,
+        copies: el.children.length,
+        stripWidth: el.parentElement!.clientWidth,
+      };
+    });
+    expect(run.state).toBe('running');
+    const step = run.copyWidth + 40;
+    expect(Number(/translateX\((-?[\d.]+)px\)/.exec(run.to)?.[1])).toBeCloseTo(-step, 0);
+    expect(run.duration).toBeCloseTo((step / 50) * 1000, -1);
+    // Enough copies that the strip never runs empty during a pass.
+    expect((run.copies - 1) * step).toBeGreaterThanOrEqual(run.stripWidth);
+    expect(run.startX).toBeLessThanOrEqual(10);
+  });
+
+  test('opening "splash" again starts its fetches and replaces the top with a new dashboard', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openDashboard(page, openApp);
+    api.clearRequests();
+    await pushRoute(page, 'splash');
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'splash']);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'dashboard']);
+    const paths = api.requests().map((r) => r.path);
+    expect(paths).toContain('/api/banners');
+    expect(paths).toContain('/api/news');
   });
 
   test('with no network the dashboard still follows; its headline spinner stays and a pull asks again', async ({
