@@ -629,6 +629,30 @@ export async function memoryFigure(env: Env): Promise<Row[]> {
     }
     await backToDashboard(page);
     leakRows('300-step random walk', walkBase, await counters(page, cdp));
+
+    // Where growth comes from: each screen opened and closed five times on its own.
+    const growth: string[] = [];
+    for (const [name, args] of RANDOM_ROUTES) {
+      const before = await counters(page, cdp);
+      for (let i = 0; i < 5; i++) {
+        await push(page, name, args);
+        await page.waitForTimeout(500);
+        await backToDashboard(page);
+      }
+      const after = await counters(page, cdp);
+      const nodes = after.nodes - before.nodes;
+      const listeners = after.listeners - before.listeners;
+      if (nodes > 0 || listeners > 0)
+        growth.push(`${name} +${nodes} nodes +${listeners} listeners`);
+    }
+    rows.push({
+      figure: '5 memory',
+      name: 'per screen, 5 visits each: growth',
+      value: growth.length,
+      unit: 'screens',
+      status: 'info',
+      note: growth.length > 0 ? growth.join(', ') : 'none grows',
+    });
   } finally {
     await context.close();
   }
