@@ -9,7 +9,7 @@ import { useNav } from '../navigator';
 import { AppBar } from './app_bar';
 import { argText, streamSnapshotAddress } from './cctv_addresses';
 import { PlainSpinner } from './elements';
-import { PullToRefresh, useFetchWhileAbsent } from './list_area';
+import { PullToRefresh } from './pull_to_refresh';
 import type { LivePlayerHandle } from './player_hls';
 import { LivePlayerBox } from './player_view';
 import { ThumbnailRowCard } from './thumbnail_row_card';
@@ -79,9 +79,10 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const drawing = useDrawingKey(version, rootRef);
   const player = useRef<LivePlayerHandle | null>(null);
 
-  useFetchWhileAbsent(streamingCctvs, () => {
+  // The list area's fetch rule, written out: importing it would load the whole list area.
+  useEffect(() => {
     // A screen on its way out fetches nothing.
-    if (nav.isOnStack()) void holder.getStreaming(id);
+    if (streamingCctvs === undefined && nav.isOnStack()) void holder.getStreaming(id);
   });
 
   const onPlayer = useCallback((handle: LivePlayerHandle) => {
