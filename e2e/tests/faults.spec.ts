@@ -34,6 +34,8 @@ interface Screen {
   badKey: string;
   /** Whether the list can be pulled to refresh. */
   pulls: boolean;
+  /** Whether opening the screen fetches (the news list only shows what is there). */
+  fetchesOnOpen?: false;
 }
 
 const loadingCard = (page: Page) =>
@@ -163,6 +165,24 @@ const SCREENS: Screen[] = [
     badKey: 'name',
     pulls: true,
   },
+  {
+    name: 'news list',
+    endpoint: '/api/news',
+    open: card('Lihat Semua'),
+    waiting: loadingCard,
+    items: (page) => topPage(page).locator('.latest-news-card, .news-rows [role="listitem"]'),
+    wrap: data,
+    record: (i, title = `Berita Uji ${i}`) => ({
+      id: String(i + 1),
+      title,
+      description: `<p>Isi berita ${i}</p>`,
+      img: `berita-${i}.jpg`,
+      time: `1${i} Desember 2026 08:00`,
+    }),
+    badKey: 'title',
+    pulls: true,
+    fetchesOnOpen: false,
+  },
   linkScreen('complaint channels', 'Aduan', 'aduans'),
   linkScreen('services', 'Layanan SARKAT', 'services'),
   linkScreen('social media', 'Sosial Media', 'sosmeds', bare),
@@ -221,6 +241,7 @@ for (const s of SCREENS) {
       api,
       pageErrors,
     }) => {
+      test.skip(s.fetchesOnOpen === false, 'opening it fetches nothing');
       const ctx = { page, openApp };
       await openApp();
       await waitForDashboard(page);
@@ -264,7 +285,9 @@ for (const s of SCREENS) {
       pageErrors,
     }) => {
       test.skip(
-        s.name === 'dashboard headlines' || s.name === 'camera map panel',
+        s.name === 'dashboard headlines' ||
+          s.name === 'camera map panel' ||
+          s.fetchesOnOpen === false,
         'several holders share its address; the other screens cover the order',
       );
       const ctx = { page, openApp };
@@ -357,10 +380,6 @@ test.describe('an answer that never comes', () => {
     api,
     pageErrors,
   }) => {
-    test.fixme(
-      true,
-      'http_client: a hung GET holds the browser cache lock on its URL, so the next fetch of that URL waits ~20 s',
-    );
     await openApp();
     await waitForDashboard(page);
     api.setFault('/api/services', { hang: true });
@@ -372,6 +391,90 @@ test.describe('an answer that never comes', () => {
     await topPage(page).getByRole('button', { name: 'Layanan SARKAT', exact: true }).click();
     await expect.poll(() => hits(api, '/api/services'), { timeout: 5000 }).toBeGreaterThan(before);
     await expect(listOf('Layanan SARKAT')(page).first()).toBeVisible({ timeout: 5000 });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('answers that are not failures', () => {
+  test('a UTF-8 body labelled text/html is read as ISO-8859-1: the letters show doubled, nothing fails', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    api.setFault('/api/services', {
+      contentType: 'text/html',
+      body: Buffer.from(
+        JSON.stringify({ data: [{ url: 'https://example.org/', name: 'Kafé', img: 'x.jpg' }] }),
+      ),
+    });
+    await openApp();
+    await waitForDashboard(page);
+    await card('Layanan SARKAT')({ page, openApp });
+    await expect(listOf('Layanan SARKAT')(page)).toHaveText(['KafÃ©']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('status 404 with [] empties the locations: empty cards in grid and panel, no markers at all', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    await openApp();
+    await waitForDashboard(page);
+    await card('CCTV')({ page, openApp });
+    await expect(topPage(page).locator('.map-markers button').first()).toBeAttached();
+    api.setFault('/api/locations', { status: 404, body: '[]' });
+    await backToDashboard(page);
+    await card('CCTV')({ page, openApp });
+    await expect(topPage(page).locator('.map-panel-grid')).toContainText('Lokasi CCTV Kosong');
+    await expect(topPage(page).locator('.map-markers > *')).toHaveCount(0);
+    await backToDashboard(page);
+    await pushRoute(page, 'location');
+    await expect(topPage(page).getByText('Lokasi CCTV Kosong')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('status 500 with {"data": []} is an empty list of services', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    api.setFault('/api/services', { status: 500, body: '{"data": []}' });
+    await openApp();
+    await waitForDashboard(page);
+    await card('Layanan SARKAT')({ page, openApp });
+    await expect(topPage(page).getByText('Layanan Kosong')).toBeVisible();
+    await expect(loadingCard(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('failing tiles and pictures leave the screens usable', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    api.setFault(/^\/tiles\//, { status: 500, contentType: 'text/html', body: HTML_500 });
+    api.setFault(/^\/uploads\//, { refuse: true });
+    await openApp();
+    await waitForDashboard(page);
+    // The headline still opens its news item, whose picture place stays empty.
+    const tile = topPage(page).locator('.headline-tile').first();
+    await expect(tile).toBeVisible();
+    await tile.click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'news']);
+    await expect(topPage(page).locator('.news-detail-title')).not.toBeEmpty();
+    await expect(topPage(page).locator('img.news-detail-picture')).toHaveCount(0);
+    await backToDashboard(page);
+    await card('CCTV')({ page, openApp });
+    const markers = topPage(page).locator('.map-markers button');
+    await expect(markers.first()).toBeAttached();
+    await markers.first().dispatchEvent('click');
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'mapCctv', 'cctv']);
+    await backToDashboard(page);
     expect(pageErrors).toEqual([]);
   });
 });

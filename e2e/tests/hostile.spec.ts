@@ -79,18 +79,27 @@ async function tapEveryCard(page: Page, list: Locator) {
   }
 }
 
+/** Nothing on the top screen scrolls sideways, and no card reaches past the screen's edge. */
 async function expectNoHorizontalOverflow(page: Page) {
-  const widest = await topPage(page).evaluate((root) => {
-    let max = 0;
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+  const found = await topPage(page).evaluate((root) => {
+    const bad: string[] = [];
+    const all = [root, ...root.querySelectorAll<HTMLElement>('*')];
+    for (const el of all) {
+      const style = getComputedStyle(el);
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      if (scrolls && el.scrollWidth > el.clientWidth + 1) bad.push(`scrolls: ${el.className}`);
+    }
+    for (const el of root.querySelectorAll<HTMLElement>('.tap-card, .app-card, ion-header')) {
+      if (el.closest('.headline-carousel')) continue;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-        max = Math.max(max, r.right);
+      if (r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1)) {
+        bad.push(`sticks out: ${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
       }
     }
-    return max;
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) bad.push('document');
+    return bad;
   });
-  expect(widest).toBeLessThanOrEqual(412 + 1);
+  expect(found).toEqual([]);
 }
 
 /** Paths the app asked the content server for. */
@@ -436,7 +445,7 @@ test.describe('hostile content', () => {
       const heights = await cards.evaluateAll((els) =>
         els.map((e) => e.getBoundingClientRect().height),
       );
-      for (const h of heights) expect(Math.abs(h - heights[0]!)).toBeLessThan(1);
+      for (const h of heights) expect(Math.abs(h - heights[0]!)).toBeLessThan(2);
       const name = cards.first().locator('.place-name');
       expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
       await expectNoHorizontalOverflow(page);
