@@ -6,8 +6,18 @@ import type { Row } from './table.ts';
 
 const KB = 1024;
 
-/** The heavy parts and the screen whose opening must bring them; budgets in gzip KB. */
-export const LAZY_BUDGETS = [
+/**
+ * The heavy parts and the screen whose opening must bring them; budgets in gzip KB.
+ * `after`: a screen that every road to this one passes through, so its chunks are
+ * in the browser already (the stream screen opens only from a camera list).
+ */
+export const LAZY_BUDGETS: ReadonlyArray<{
+  label: string;
+  screen: string;
+  marker: string;
+  budgetKb: number;
+  after?: string;
+}> = [
   {
     label: 'map screen',
     screen: 'src/ui/screen/map_cctv_screen.tsx',
@@ -19,6 +29,7 @@ export const LAZY_BUDGETS = [
     screen: 'src/ui/screen/streaming_screen.tsx',
     marker: '/node_modules/hls.js/',
     budgetKb: 125,
+    after: 'src/ui/screen/cctv_screen.tsx',
   },
   {
     label: 'news-detail renderer',
@@ -26,7 +37,7 @@ export const LAZY_BUDGETS = [
     marker: '/node_modules/dompurify/',
     budgetKb: 25,
   },
-] as const;
+];
 export const FIRST_SCREEN_BUDGET_KB = 180;
 
 export interface Bundle {
@@ -122,8 +133,26 @@ export function bundleRows(bundle: Bundle): Row[] {
       rows.push({ ...base, value: null, status: 'n/a', note: 'screen not built (no chunk)' });
       continue;
     }
-    const files = [...closure(bundle, [entry.file], true, first)];
+    const before = bundle.chunks.find(
+      (c) => c.isDynamicEntry && c.facade?.endsWith(lazy.after ?? '\0'),
+    );
+    const loaded = before
+      ? new Set([...first, ...closure(bundle, [before.file], false, first)])
+      : first;
+    const files = [...closure(bundle, [entry.file], true, loaded)];
     const size = kb(sumGzip(bundle, files));
+    if (before) {
+      // Opened cold (say by a test hook), it would also bring what the screen before it did.
+      const cold = kb(sumGzip(bundle, closure(bundle, [entry.file], true, first)));
+      rows.push({
+        figure: '1 bundle',
+        name: `${lazy.label} opened cold (gzip -9)`,
+        value: cold,
+        unit: 'KB',
+        status: 'info',
+        note: `without ${relative(before.facade ?? '').replace('src/ui/screen/', '')} loaded before it`,
+      });
+    }
     const markerName = lazy.marker.split('/')[2];
     if (holds(bundle, first, lazy.marker)) {
       rows.push({
@@ -144,7 +173,9 @@ export function bundleRows(bundle: Bundle): Row[] {
         ...base,
         value: size,
         status: size <= lazy.budgetKb ? 'met' : 'missed',
-        note: `${files.length} files`,
+        note: before
+          ? `${files.length} files beyond the first screen and ${relative(before.facade ?? '').replace('src/ui/screen/', '')}`
+          : `${files.length} files`,
       });
     }
   }
