@@ -247,6 +247,32 @@ test.describe('hostile content', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('coordinates that are no numbers drop the markers; the panel grid still opens each location', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    api.setContent('locations', [
+      { id: '1', name: 'Lokasi Baik', latlng: '-7.81, 112.06' },
+      ...[...MARKUP.slice(0, 3), INWARD_ADDRESSES[0]!, '1e999, 1', 'NaN, NaN', '-7.8; 112.0'].map(
+        (latlng, i) => ({ id: String(i + 2), name: `Lokasi ${i}`, latlng }),
+      ),
+    ]);
+    await armCanary(page);
+    await openApp();
+    await waitForDashboard(page);
+    await topPage(page).getByRole('button', { name: 'CCTV', exact: true }).click();
+    const cells = topPage(page).locator('.map-panel-grid [role="listitem"]');
+    await expect(cells).toHaveCount(8);
+    await expect(topPage(page).locator('.map-markers button')).toHaveCount(0);
+    await topPage(page).locator('.map-panel-handle').click();
+    await cells.getByRole('button', { name: 'Lokasi 1', exact: true }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'mapCctv', 'cctv']);
+    expect(await canary(page)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  });
+
   test('server ids reach the server as one path segment of their own', async ({
     page,
     openApp,
