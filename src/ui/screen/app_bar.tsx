@@ -48,7 +48,8 @@ export function AppBar({ title, children }: { title?: string; children?: ReactNo
         {children ??
           (title !== undefined && (
             <ion-title role="heading" aria-level={1}>
-              {title}
+              {/* Wraps rather than being cut short at a large text size. */}
+              <span className="app-bar-title">{title}</span>
             </ion-title>
           ))}
       </ion-toolbar>

@@ -31,6 +31,7 @@ const PullToRefresh = lazy(() =>
 
 interface MenuCard {
   label: string;
+  /** In px at the normal text size; drawn in rem so the user's text size scales it. */
   labelSize: number;
   icon: string;
   route: string;
@@ -137,7 +138,7 @@ export default function DashboardScreen() {
                 }}
               >
                 <img src={card.icon} alt="" width={240} height={240} decoding="async" />
-                <span className="menu-label" style={{ fontSize: card.labelSize }}>
+                <span className="menu-label" style={{ fontSize: `${card.labelSize / 16}rem` }}>
                   {card.label}
                 </span>
               </button>

@@ -141,13 +141,14 @@ export function VirtualItems<T>({
     initialRect: { width: 360, height: 800 },
     scrollMargin,
     getItemKey: (index) => index,
-    // A hidden page measures 0: keep the estimate rather than collapsing every row.
-    measureElement: (el) => (el as HTMLElement).offsetHeight || rowHeight + gap,
+    // Grid rows are measured too: a larger text size makes a card taller than its
+    // ratio. The gap lies below the row's own box. A hidden page measures 0: keep
+    // the estimate rather than collapsing every row.
+    measureElement: (el) => {
+      const height = (el as HTMLElement).offsetHeight;
+      return height ? height + gap : rowHeight + gap;
+    },
   });
-
-  useEffect(() => {
-    if (layout.kind === 'grid') virtualizer.measure();
-  }, [rowHeight, layout.kind, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   return (
@@ -165,13 +166,14 @@ export function VirtualItems<T>({
           <div
             key={row.key}
             data-index={row.index}
-            ref={layout.kind === 'list' ? virtualizer.measureElement : undefined}
+            ref={virtualizer.measureElement}
             className="virtual-row"
             style={{
               transform: `translateY(${row.start - scrollMargin}px)`,
               ...(layout.kind === 'grid'
                 ? {
-                    height: rowHeight,
+                    // The ratio is the least height; the content may ask for more.
+                    minHeight: rowHeight,
                     display: 'grid',
                     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                     columnGap: gap,

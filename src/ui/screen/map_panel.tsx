@@ -44,12 +44,14 @@ export function SlidingPanel({
   children: ReactNode;
 }) {
   const frameRef = useRef<HTMLDivElement | null>(null);
+  const topRef = useRef<HTMLDivElement | null>(null);
   const sheetRef = useRef<HTMLDivElement | null>(null);
   const dragRef = useRef<DragState | null>(null);
   const swallowClick = useRef(false);
   const [open, setOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [room, setRoom] = useState(openHeight);
+  const [topHeight, setTopHeight] = useState(0);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -65,8 +67,20 @@ export function SlidingPanel({
     return () => observer.disconnect();
   }, []);
 
-  const high = Math.max(collapsedHeight, Math.min(openHeight, room));
-  const shown = open ? high : collapsedHeight;
+  useLayoutEffect(() => {
+    const top = topRef.current;
+    if (!top) return;
+    // A large text size makes the title taller: collapsed, the sheet still shows all of it.
+    const measure = () => setTopHeight(top.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(top);
+    return () => observer.disconnect();
+  }, []);
+
+  const low = Math.max(collapsedHeight, Math.min(topHeight, room));
+  const high = Math.max(low, Math.min(openHeight, room));
+  const shown = open ? high : low;
   const offset = (s: number) => `translateY(${high - s}px)`;
 
   // Drags move the sheet directly; React only places it at rest.
@@ -79,7 +93,7 @@ export function SlidingPanel({
     dragRef.current = null;
     if (!drag?.moved) return;
     swallowClick.current = true;
-    setOpen(settlesOpen(drag.shown, collapsedHeight, high, velocity));
+    setOpen(settlesOpen(drag.shown, low, high, velocity));
     setDragging(false);
   };
 
@@ -92,6 +106,7 @@ export function SlidingPanel({
       >
         {aside && <div className="map-panel-aside">{aside}</div>}
         <div
+          ref={topRef}
           className="map-panel-top"
           onPointerDown={(e) => {
             swallowClick.current = false;
@@ -115,7 +130,7 @@ export function SlidingPanel({
               drag.moved = true;
               setDragging(true);
             }
-            drag.shown = Math.min(high, Math.max(collapsedHeight, drag.startShown + dy));
+            drag.shown = Math.min(high, Math.max(low, drag.startShown + dy));
             drag.samples.push({ t: e.timeStamp, y: e.clientY });
             if (drag.samples.length > 6) drag.samples.shift();
             if (sheetRef.current) sheetRef.current.style.transform = offset(drag.shown);

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { expect, pushRoute, test, topPage } from '../support/fixtures.ts';
+
+// A cheap phone's width with the user's text size at 200 %.
+test.use({ viewport: { width: 360, height: 800 } });
+
+interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** Sibling cards or rows that must not run into each other. */
+  items: string;
+  /** Text, besides the app bar's title, that must lie wholly inside the window. */
+  whole?: string;
+}
+
+const route =
+  (name: string, args?: Record<string, string>) =>
+  async (page: Page): Promise<void> => {
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+    await pushRoute(page, name, args);
+    await expect(topPage(page)).toHaveAttribute('data-route', name);
+  };
+
+const list = '[role="listitem"]';
+
+const screens: Screen[] = [
+  { name: 'splash', open: async () => {}, items: '.splash-logo' },
+  { name: 'dashboard', open: route('dashboard'), items: '.dashboard-column > *, .menu-card' },
+  { name: 'news list', open: route('ListNews'), items: `.news-list > *, ${list}` },
+  {
+    name: 'news item',
+    open: route('news', {
+      img: 'rekayasa-simpang-lima.jpg',
+      title: 'Uji Coba Rekayasa Lalu Lintas Simpang Lima Mulai Senin, 14 Desember',
+      time: '2026-12-14 08:00:00',
+      description: '<p>Rekayasa lalu lintas berlaku mulai pukul 06.00.</p>',
+    }),
+    items: '.news-detail > *',
+  },
+  ...['aduan', 'service', 'sosmed', 'fasum', 'wisata', 'location'].map((name) => ({
+    name,
+    open: route(name),
+    items: list,
+  })),
+  {
+    name: 'camera list',
+    open: route('cctv', { id: '2', name: 'Alun-Alun Pravanda' }),
+    items: list,
+  },
+  {
+    name: 'camera map panel, collapsed',
+    open: route('mapCctv'),
+    items: '.map-panel-top > *',
+    whole: '.map-panel-title',
+  },
+  {
+    name: 'camera map panel',
+    open: async (page) => {
+      await route('mapCctv')(page);
+      await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
+    },
+    items: `.map-panel-top > *, ${list}`,
+  },
+  {
+    name: 'stream',
+    open: route('streaming', { id: '101', name: 'Simpang Lima Utara' }),
+    items: `.streaming-head > *, ${list}`,
+  },
+];
+
+/** Pairs of shown items whose boxes cross, and scroll areas wider than themselves. */
+function faults([selector, whole]: readonly [string, string | undefined]): string[] {
+  const pages = document.querySelectorAll('.app-stack > .ion-page:not([aria-hidden="true"])');
+  const top = pages[pages.length - 1];
+  if (!top) return ['no page'];
+  const shown = [...top.querySelectorAll(selector)]
+    .map((el) => ({ el, r: el.getBoundingClientRect() }))
+    .filter(({ r }) => r.width > 0 && r.height > 0);
+  const found: string[] = [];
+  if (shown.length === 0) found.push('no items');
+  const label = (el: Element) => `${el.className || el.tagName} "${el.textContent?.slice(0, 30)}"`;
+  for (const [i, a] of shown.entries()) {
+    for (const b of shown.slice(i + 1)) {
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+      const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+      if (x > 1 && y > 1) found.push(`${label(a.el)} × ${label(b.el)}`);
+    }
+  }
+  for (const el of top.querySelectorAll(whole ? `ion-title, ${whole}` : 'ion-title')) {
+    const r = el.getBoundingClientRect();
+    const inside = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+    const box = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+    const cut = box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1;
+    if (!inside || cut) found.push(`${label(el)} is cut`);
+  }
+  const root = document.documentElement;
+  if (root.scrollWidth > root.clientWidth) found.push('page is wider than the screen');
+  for (const el of top.querySelectorAll<HTMLElement>('*')) {
+    const { overflowX } = getComputedStyle(el);
+    const scrolls = overflowX === 'auto' || overflowX === 'scroll';
+    if (scrolls && el.scrollWidth > el.clientWidth + 1 && !el.closest('.news-body table')) {
+      found.push(`${label(el)} scrolls sideways`);
+    }
+  }
+  return found;
+}
+
+test.describe('200 % text size', () => {
+  for (const screen of screens) {
+    test(`${screen.name}: nothing overlaps and nothing runs off the side`, async ({
+      page,
+      openApp,
+      pageErrors,
+    }) => {
+      await page.addInitScript(() => {
+        const grow = () => document.documentElement.style.setProperty('font-size', '200%');
+        if (document.documentElement) grow();
+        else document.addEventListener('readystatechange', grow, { once: true });
+      });
+      await openApp();
+      await screen.open(page);
+      await expect
+        .poll(() => page.evaluate(faults, [screen.items, screen.whole] as const))
+        .toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
