@@ -235,6 +235,9 @@ test.describe('hostile content', () => {
     expect(nav.mainFrame.filter((u) => !u.startsWith(site.url))).toEqual([]);
     const real = opened.filter((u) => u !== 'about:blank' && !u.startsWith('chrome-error:'));
     expect(real.filter((u) => isInward(u) || !/^https:/.test(u))).toEqual([]);
+    // The taps did reach the opener: maps searches and the body's outside link were opened.
+    expect(real.some((u) => u.startsWith('https://www.google.com/maps/search/'))).toBe(true);
+    expect(real).toContain('https://evil.example/keluar');
     // Place cards open only the maps search, whatever the coordinates hold.
     expect(
       real.filter(
