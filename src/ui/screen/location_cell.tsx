@@ -24,7 +24,14 @@ export function LocationCell({ location }: { location: LocationModel }) {
       className="tap-card app-card ion-activatable location-cell"
       onClick={onTap}
     >
-      <img src={cctvImage} alt="" className="location-cell-image" decoding="async" />
+      <img
+        src={cctvImage}
+        alt=""
+        className="location-cell-image"
+        width={240}
+        height={240}
+        decoding="async"
+      />
       <span className="location-cell-name">{location.name}</span>
       <IonRippleEffect />
     </button>
