@@ -182,6 +182,33 @@ test.describe('camera map', () => {
       expect(b.y - my).toBeCloseTo(-63, 0);
     }
 
+    // A drag, and a jump far away and back: the boxes still stand on their points.
+    const standsOnPoint = async () => {
+      const b = await box(marker(page, names[0]!));
+      const [mx, my] = await pagePixelOf(page, centre.lat, centre.lng);
+      expect(b.x - mx).toBeCloseTo(-25, 0);
+      expect(b.y - my).toBeCloseTo(-63, 0);
+    };
+    const [cx2, cy2] = await mapCentre(page);
+    const cdp = await page.context().newCDPSession(page);
+    await touches(
+      cdp,
+      [0, 30, 60, 90, 120].map((d) => [{ x: cx2 + 100 - d, y: cy2 - 200 + d }]),
+    );
+    await page.waitForTimeout(800);
+    await standsOnPoint();
+    // 300 km at level 11 is several view widths.
+    for (const dx of [3e5, -3e5]) {
+      await page.evaluate((d) => {
+        const map = (window as unknown as { __trevonaMap: import('ol/Map').default }).__trevonaMap;
+        const [x, y] = map.getView().getCenter()!;
+        map.getView().setCenter([x! + d, y!]);
+        map.renderSync();
+      }, dx);
+    }
+    await expect(marker(page, names[0]!)).toBeVisible();
+    await standsOnPoint();
+
     await page.evaluate(() => {
       const map = (window as unknown as { __trevonaMap: import('ol/Map').default }).__trevonaMap;
       map.getView().setZoom(21.5);
@@ -298,6 +325,14 @@ test.describe('camera map', () => {
     await openMap(page, openApp);
     const target = marker(page, 'Terminal Tirtayasa');
     await expect(target).toBeAttached();
+    // After a pan, so that the tap meets the moved markers.
+    const [cx, cy] = await mapCentre(page);
+    const cdp = await page.context().newCDPSession(page);
+    await touches(
+      cdp,
+      [0, 20, 40, 60, 80].map((d) => [{ x: cx + 100 + d, y: cy - 150 + d / 2 }]),
+    );
+    await page.waitForTimeout(800);
     const before = await viewState(page);
     const b = await box(target);
     // A corner of the box, clear of the neighbours' boxes: the whole box answers.

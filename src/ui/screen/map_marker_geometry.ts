@@ -33,19 +33,21 @@ export function boxRotation(marker: MapMarker, viewRotation: number): number {
 }
 
 /**
- * CSS for a box element whose top-left corner sits at the layer's origin:
- * moves it to `anchor` (the point's pixel) and turns it about the point.
+ * CSS for a box element placed in the layer's own pixels: its top-left corner
+ * at `left`/`top`, turned about the point. Position rather than a translate,
+ * so that a level box needs no transform (and no layer of its own to paint).
  */
 export function boxStyle(
   marker: MapMarker,
   anchor: Pixel,
   viewRotation: number,
-): { transform: string; transformOrigin: string } {
+): { left: string; top: string; transform: string; transformOrigin: string } {
   const box = markerBox(marker);
   const rotation = boxRotation(marker, viewRotation);
-  const translate = `translate(${anchor[0] + box.left}px, ${anchor[1] + box.top}px)`;
   return {
-    transform: rotation === 0 ? translate : `${translate} rotate(${rotation}rad)`,
+    left: `${anchor[0] + box.left}px`,
+    top: `${anchor[1] + box.top}px`,
+    transform: rotation === 0 ? '' : `rotate(${rotation}rad)`,
     transformOrigin: `${-box.left}px ${-box.top}px`,
   };
 }

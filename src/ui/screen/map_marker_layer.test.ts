@@ -29,11 +29,15 @@ describe('marker box geometry', () => {
     const upright = locationMarker(0, 0, () => {});
     const turning: MapMarker = { ...upright, upright: null };
     expect(boxStyle(upright, [100, 200], 1)).toEqual({
-      transform: 'translate(75px, 137px)',
+      left: '75px',
+      top: '137px',
+      transform: '',
       transformOrigin: '25px 63px',
     });
     expect(boxStyle(turning, [100, 200], 1)).toEqual({
-      transform: 'translate(75px, 137px) rotate(1rad)',
+      left: '75px',
+      top: '137px',
+      transform: 'rotate(1rad)',
       transformOrigin: '25px 63px',
     });
   });
@@ -90,7 +94,7 @@ describe('MarkerLayer', () => {
     expect(unnamed!).toHaveAccessibleName('Penanda CCTV');
     expect(wage!.style.width).toBe('50px');
     expect(wage!.style.height).toBe('70px');
-    expect(wage!.style.transform).toBe('translate(5px, -43px)');
+    expect([wage!.style.left, wage!.style.top]).toEqual(['5px', '-43px']);
 
     // Keyboard and screen-reader activation.
     wage!.click();
@@ -99,6 +103,33 @@ describe('MarkerLayer', () => {
     layer.hit([30, 20])?.onTap?.();
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(layer.hit([-500, -500])).toBeUndefined();
+  });
+
+  it('a pan shifts the whole layer, taps follow it; boxes far outside the view are not drawn until placed near it', () => {
+    const onTap = vi.fn();
+    let centre = 0;
+    const layer = new MarkerLayer((_, lng) => [lng - centre, 100]);
+    const near = locationMarker(0, 100, onTap, 'Dekat');
+    const far = locationMarker(0, 2000, () => {}, 'Jauh');
+    layer.setMarkers([near, far]);
+    const view = { width: 400, height: 800 };
+    layer.place(0, view);
+    const [nearBox, farBox] = [...layer.element.children] as HTMLElement[];
+    expect([nearBox!.hidden, farBox!.hidden]).toEqual([false, true]);
+    expect(nearBox!.style.left).toBe('75px');
+
+    // The map moved 300 px left: one transform, no box touched.
+    layer.shift(-300, 0);
+    expect(layer.element.style.transform).toBe('translate(-300px, 0px)');
+    expect(nearBox!.style.left).toBe('75px');
+    expect(layer.hit([100 - 300, 95])).toBe(near);
+    expect(layer.hit([100, 95])).toBeUndefined();
+
+    centre = 1700;
+    layer.place(0, view);
+    expect(layer.element.style.transform).toBe('');
+    expect([nearBox!.hidden, farBox!.hidden]).toEqual([true, false]);
+    expect(farBox!.style.left).toBe('275px');
   });
 
   it('hides a marker the map cannot place, and keeps its boxes when given the same list', () => {

@@ -6,6 +6,12 @@ type Pixel = readonly [number, number];
 /** Where the map currently draws a point, or null when it cannot say. */
 export type Projector = (lat: number, lng: number) => Pixel | null;
 
+/** The map's drawn area, in pixels. */
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export function markerLabel(marker: MapMarker): string {
   return marker.label ? `Penanda CCTV ${marker.label}` : 'Penanda CCTV';
 }
@@ -15,13 +21,21 @@ export function markerLabel(marker: MapMarker): string {
  * The boxes take no pointer input: taps reach the map, which asks `markerAt`,
  * so a drag that starts on a marker still moves the map. Tappable boxes are
  * buttons for keyboards and screen readers.
+ *
+ * `place` positions every box; between placements a pan only `shift`s the
+ * whole layer, one compositor transform instead of a style change per box.
+ * Boxes farther than one view size outside the view are not drawn, so a shift
+ * of up to one view size in any direction still shows every box in view.
  */
 export class MarkerLayer {
   readonly element: HTMLDivElement;
   private markers: readonly MapMarker[] = [];
   private boxes: HTMLElement[] = [];
   private anchors: (Pixel | null)[] = [];
+  /** The position each box was last given, or null when hidden. */
+  private drawn: (string | null)[] = [];
   private rotation = 0;
+  private offset: Pixel = [0, 0];
 
   constructor(private readonly project: Projector) {
     this.element = document.createElement('div');
@@ -34,29 +48,56 @@ export class MarkerLayer {
     this.boxes = markers.map((marker) => this.build(marker));
     this.element.replaceChildren(...this.boxes);
     this.anchors = markers.map(() => null);
+    this.drawn = markers.map(() => '');
   }
 
-  /** Moves every box to where the map draws its point now. */
-  place(viewRotation: number): void {
+  /**
+   * Moves every box to where the map draws its point now and clears any shift.
+   * With `view`, boxes far outside it are hidden.
+   */
+  place(viewRotation: number, view?: ViewSize): void {
     this.rotation = viewRotation;
-    this.markers.forEach((marker, i) => {
+    this.shift(0, 0);
+    for (let i = 0; i < this.markers.length; i++) {
+      const marker = this.markers[i]!;
       const box = this.boxes[i]!;
       const anchor = this.project(marker.point.lat, marker.point.lng);
       this.anchors[i] = anchor;
-      if (!anchor) {
+      const style =
+        anchor && (!view || nearView(marker, anchor, view))
+          ? boxStyle(marker, anchor, viewRotation)
+          : null;
+      const key = style && `${style.left} ${style.top} ${style.transform}`;
+      const was = this.drawn[i];
+      if (key === was) continue;
+      this.drawn[i] = key;
+      if (!style) {
         box.hidden = true;
-        return;
+        continue;
       }
-      box.hidden = false;
-      const style = boxStyle(marker, anchor, viewRotation);
+      if (was === null) box.hidden = false;
+      box.style.left = style.left;
+      box.style.top = style.top;
       box.style.transform = style.transform;
-      box.style.transformOrigin = style.transformOrigin;
-    });
+    }
   }
 
-  /** The marker a tap at this map pixel lands on, as last placed. */
+  /** Moves the whole layer by this many pixels from where `place` left it. */
+  shift(dx: number, dy: number): void {
+    if (dx === this.offset[0] && dy === this.offset[1]) return;
+    this.offset = [dx, dy];
+    this.element.style.transform = dx === 0 && dy === 0 ? '' : `translate(${dx}px, ${dy}px)`;
+  }
+
+  /** The current shift, in pixels. */
+  get shifted(): Pixel {
+    return this.offset;
+  }
+
+  /** The marker a tap at this map pixel lands on, as last placed and shifted. */
   hit(pixel: Pixel): MapMarker | undefined {
-    return markerAt(this.markers, this.anchors, this.rotation, pixel);
+    const local: Pixel = [pixel[0] - this.offset[0], pixel[1] - this.offset[1]];
+    return markerAt(this.markers, this.anchors, this.rotation, local);
   }
 
   private build(marker: MapMarker): HTMLElement {
@@ -76,6 +117,8 @@ export class MarkerLayer {
     box.className = 'map-marker';
     box.style.width = `${marker.width}px`;
     box.style.height = `${marker.height}px`;
+    // Fixed per marker: the point it turns about.
+    box.style.transformOrigin = boxStyle(marker, [0, 0], 0).transformOrigin;
     if (marker.content.kind === 'image') {
       const img = document.createElement('img');
       img.src = marker.content.src;
@@ -86,4 +129,17 @@ export class MarkerLayer {
     }
     return box;
   }
+}
+
+/** Whether any of the box may lie within one view size of the view. */
+function nearView(marker: MapMarker, anchor: Pixel, view: ViewSize): boolean {
+  // The box's farthest corner from its point, however it turns.
+  const reach = marker.width + marker.height;
+  const [x, y] = anchor;
+  return (
+    x >= -view.width - reach &&
+    x <= 2 * view.width + reach &&
+    y >= -view.height - reach &&
+    y <= 2 * view.height + reach
+  );
 }

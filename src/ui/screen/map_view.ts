@@ -110,6 +110,9 @@ export function createCameraMap(target: HTMLElement): CameraMap {
     interactions: defaultInteractions().extend([new DoubleTapDragZoom()]),
     // A finger wobbles a few pixels during a tap; that is no drag yet.
     moveTolerance: 6,
+    // The tiles are 256-pixel pictures whatever the screen: a canvas at the
+    // screen's density only upscales them, at several times the cost per frame.
+    pixelRatio: 1,
   });
   // The controls' own names are their symbols ("+", "⇧").
   labelButton(target, '.ol-zoom-in', 'Perbesar peta');
@@ -122,8 +125,61 @@ export function createCameraMap(target: HTMLElement): CameraMap {
   });
   const viewport = map.getViewport()!;
   map.getOverlayContainer()!.append(layer.element);
-  const place = () => layer.place(view.getRotation());
-  map.on('postrender', place);
+
+  // What the boxes were last placed for. While only the centre moves, every
+  // point moves by the same pixels: the layer is shifted instead of re-placed.
+  let placed: {
+    resolution: number;
+    rotation: number;
+    width: number;
+    height: number;
+    centre: Coordinate;
+    pixel: readonly [number, number];
+  } | null = null;
+  const place = () => {
+    const size = map.getSize();
+    const centre = view.getCenter();
+    const resolution = view.getResolution();
+    const rotation = view.getRotation();
+    const width = size?.[0] ?? 0;
+    const height = size?.[1] ?? 0;
+    layer.place(rotation, width > 0 && height > 0 ? { width, height } : undefined);
+    const pixel = centre ? map.getPixelFromCoordinate(centre) : null;
+    placed =
+      centre && pixel && resolution !== undefined && width > 0 && height > 0
+        ? { resolution, rotation, width, height, centre, pixel: [pixel[0]!, pixel[1]!] }
+        : null;
+  };
+  const follow = () => {
+    const size = map.getSize();
+    const p = placed;
+    if (
+      p &&
+      size &&
+      size[0] === p.width &&
+      size[1] === p.height &&
+      view.getResolution() === p.resolution &&
+      view.getRotation() === p.rotation
+    ) {
+      const now = map.getPixelFromCoordinate(p.centre);
+      if (now) {
+        const dx = now[0]! - p.pixel[0];
+        const dy = now[1]! - p.pixel[1];
+        // Within one view size, every box in view is drawn (see MarkerLayer).
+        if (Math.abs(dx) <= p.width && Math.abs(dy) <= p.height) {
+          layer.shift(dx, dy);
+          return;
+        }
+      }
+    }
+    place();
+  };
+  map.on('postrender', follow);
+  // Settled far from the last placement: room again for the next pan.
+  map.on('moveend', () => {
+    const [dx, dy] = layer.shifted;
+    if (placed && (Math.abs(dx) > placed.width / 2 || Math.abs(dy) > placed.height / 2)) place();
+  });
 
   // A second finger down before the single tap is confirmed means a double-tap
   // gesture (zoom, or double-tap-and-drag): that tap opens nothing.
@@ -148,6 +204,8 @@ export function createCameraMap(target: HTMLElement): CameraMap {
     setMarkers(markers) {
       layer.setMarkers(markers);
       place();
+      // The last frame may be older than the view: the next one places again.
+      placed = null;
       map.render();
     },
     dispose() {
