@@ -1,8 +1,10 @@
 import { IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import type { RouteArgs } from '../../core/utils/route_args';
+import { preloadScreens } from '../../core/utils/routes';
 import { useNav } from '../navigator';
 import { AppBar } from './app_bar';
 import { argText, cctvSnapshotUrl } from './cctv_addresses';
@@ -18,6 +20,9 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   const holder = useHolder(CctvProvider);
   const nav = useNav();
   const id = argText(args, 'id');
+
+  // A tap here always leads to the stream: have its code at hand before the tap.
+  useEffect(() => onIdle(() => preloadScreens(['streaming'])), []);
 
   const open = (camera: CctvModel) => {
     holder.clearStreaming();
@@ -52,4 +57,14 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
       />
     </IonPage>
   );
+}
+
+/** Runs `task` once the page is idle (soon at the latest); answers how to cancel it. */
+function onIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: 300 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }
