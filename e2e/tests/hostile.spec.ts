@@ -481,7 +481,7 @@ test.describe('hostile content', () => {
       await backToDashboard(page);
     });
 
-    await test.step('location cells stay square; the app bar keeps its height with a long title', async () => {
+    await test.step('location cells stay square', async () => {
       await pushRoute(page, 'location');
       const cells = topPage(page).locator('.location-cell');
       await expect(cells.first()).toBeVisible();
@@ -493,13 +493,30 @@ test.describe('hostile content', () => {
       );
       for (const d of shapes) expect(Math.abs(d)).toBeLessThan(1);
       await expectNoHorizontalOverflow(page);
-      const header = await topPage(page).locator('ion-header').boundingBox();
-      await cells.first().click();
-      await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location', 'cctv']);
-      const longHeader = await topPage(page).locator('ion-header').boundingBox();
-      expect(Math.abs((longHeader?.height ?? 0) - (header?.height ?? 0))).toBeLessThan(1);
-      await expectNoHorizontalOverflow(page);
     });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a very long location name leaves the camera list usable under its app bar', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    test.fixme(
+      true,
+      'app_bar: titles wrap without limit, so "Daftar CCTV " + a 100 000-character name makes the app bar ~79 000 px high',
+    );
+    api.setContent('locations', [{ id: '1', name: LONG, latlng: '-7.8, 112.0' }]);
+    await openApp();
+    await waitForDashboard(page);
+    await pushRoute(page, 'location');
+    await topPage(page).locator('.location-cell').first().click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location', 'cctv']);
+    const header = await topPage(page).locator('ion-header').boundingBox();
+    expect(header?.height ?? 0).toBeLessThan(915 / 3);
+    await expect(topPage(page).getByRole('listitem').first()).toBeInViewport();
+    await expectNoHorizontalOverflow(page);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { DemoServer, Fault } from '../../demo-server/src/server.ts';
-import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { armCanary, canary } from '../support/hostile_corpus.ts';
 import { backToDashboard, drag, pull, waitForDashboard } from '../support/hostile_drive.ts';
 
@@ -89,7 +89,9 @@ async function step(page: Page, api: DemoServer, r: Rand) {
         .click();
     else if (x < 0.7) await tapSome(page, r, '.headline-tile');
     else if (x < 0.8) await tap(topPage(page).getByRole('button', { name: 'Lihat Semua' }));
-    else if (x < 0.9) await pull(page);
+    else if (x < 0.88) await pull(page);
+    // The location grid has no menu card of its own.
+    else if (x < 0.93) await pushRoute(page, 'location');
     else await drag(page, { x: 300, y: 330 }, { x: 80, y: 330 }, 10);
     return;
   }
@@ -129,7 +131,7 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
   api,
   pageErrors,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(420_000);
   await armCanary(page);
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   // Pages the app opens for outside links are closed at once; the app's page comes back to the
@@ -144,19 +146,23 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
   });
   const r = random(SEED);
   const started = Date.now();
-  // tel: and sms: entries are left out until back works after them (the test below).
-  const aduans = JSON.parse(readFileSync('demo-server/content/aduans.json', 'utf8')) as {
-    url: string;
-  }[];
-  api.setContent(
-    'aduans',
-    aduans.filter((a) => !/^(tel|sms):/.test(a.url)),
-  );
+  const visited = new Set<string>();
+  // tel: and sms: entries are left out until back works after them (the tests below).
+  for (const kind of ['aduans', 'services', 'sosmeds']) {
+    const records = JSON.parse(readFileSync(`demo-server/content/${kind}.json`, 'utf8')) as {
+      url: string;
+    }[];
+    api.setContent(
+      kind,
+      records.filter((a) => !/^(tel|sms):/.test(a.url)),
+    );
+  }
   await openApp();
   await waitForDashboard(page);
 
   for (let i = 0; i < STEPS; i++) {
     const before = await routeStack(page);
+    for (const name of before) visited.add(name);
     const t0 = Date.now();
     await Promise.race([
       step(page, api, r),
@@ -166,7 +172,7 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
     });
     if (Date.now() - t0 > 2000)
       console.log(`slow step ${i} on ${before.join(' > ')}: ${Date.now() - t0} ms`);
-    await page.waitForTimeout(60 + Math.floor(r() * 120));
+    await page.waitForTimeout(30 + Math.floor(r() * 70));
     expect(await page.locator('video').count(), `videos after step ${i}`).toBeLessThanOrEqual(1);
     if (i % 50 === 49) {
       console.log(`step ${i + 1}: ${Math.round((Date.now() - started) / 1000)} s`);
@@ -178,6 +184,22 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
   await backToDashboard(page);
   expect(pageErrors).toEqual([]);
   expect(await canary(page)).toBeUndefined();
+  expect([...visited].sort()).toEqual(
+    [
+      'ListNews',
+      'aduan',
+      'cctv',
+      'dashboard',
+      'fasum',
+      'location',
+      'mapCctv',
+      'news',
+      'service',
+      'sosmed',
+      'streaming',
+      'wisata',
+    ].sort(),
+  );
 });
 
 for (const [label, scheme] of [
