@@ -9,6 +9,7 @@ import { useNav } from '../navigator';
 import { AppBar } from './app_bar';
 import { argText, cctvSnapshotUrl } from './cctv_addresses';
 import { ListScreenBody } from './list_area';
+import { onIdle } from './on_idle';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './cctv_screen.css';
 
@@ -22,7 +23,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   const id = argText(args, 'id');
 
   // A tap here always leads to the stream: have its code at hand before the tap.
-  useEffect(() => onIdle(() => preloadScreens(['streaming'])), []);
+  useEffect(() => onIdle(() => preloadScreens(['streaming']), 300), []);
 
   const open = (camera: CctvModel) => {
     holder.clearStreaming();
@@ -57,14 +58,4 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
       />
     </IonPage>
   );
-}
-
-/** Runs `task` once the page is idle (soon at the latest); answers how to cancel it. */
-function onIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 300 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
 }

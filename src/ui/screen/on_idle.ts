@@ -1,0 +1,9 @@
+/** Runs `task` once the page is idle, or after `timeout` ms at the latest; answers how to cancel it. */
+export function onIdle(task: () => void, timeout = 500): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
+}
