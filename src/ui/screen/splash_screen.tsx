@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import logoUrl from '../../assets/images/logo.png';
 import { BannerProvider } from '../../core/providers/banner_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { useHolder } from '../../core/providers/registry_hooks';
+import { useHolder, useStateRegistry } from '../../core/providers/registry_hooks';
 import { appTitle } from '../../core/utils/constant';
 import { useNav } from '../navigator';
+import { warmDashboard } from './dashboard_pictures';
 import './splash_screen.css';
 
 export const splashDuration = 1600;
@@ -17,6 +18,7 @@ export default function SplashScreen() {
   const navRef = useRef(nav);
   navRef.current = nav;
   const started = useRef(false);
+  const registry = useStateRegistry();
 
   useLayoutEffect(() => {
     if (started.current) return;
@@ -27,9 +29,30 @@ export default function SplashScreen() {
     void news.getNews();
   }, [banners, news]);
 
+  const logoRef = useRef<HTMLImageElement>(null);
+  // Once the logo is in, the network is free for what the dashboard draws first.
+  useEffect(() => {
+    const logo = logoRef.current;
+    let stop = () => {};
+    const warm = () => {
+      stop = warmDashboard(registry);
+    };
+    if (!logo || logo.complete) warm();
+    else {
+      logo.addEventListener('load', warm, { once: true });
+      logo.addEventListener('error', warm, { once: true });
+    }
+    return () => {
+      logo?.removeEventListener('load', warm);
+      logo?.removeEventListener('error', warm);
+      stop();
+    };
+  }, [registry]);
+
   return (
     <div className="splash-page" role="main">
       <img
+        ref={logoRef}
         className="splash-logo"
         src={logoUrl}
         alt={appTitle}
