@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import Swiper from 'swiper';
 import 'swiper/css';
 import type { NewsModel } from '../../core/models/news_model';
@@ -25,7 +25,8 @@ export function HeadlineSection() {
   const items = news.items;
   const askedForItems = useRef<readonly NewsModel[] | undefined>(undefined);
 
-  useEffect(() => {
+  // Before the first paint: the slides' request need not wait for the page to be drawn.
+  useLayoutEffect(() => {
     if (slides === undefined) {
       void news.getBanner(origin);
     } else if (

@@ -1,5 +1,5 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 // Apart from the app's code, so that the first screen's script stays small.
 import complainUrl from '../../assets/images/complain.png?no-inline';
 import cctvUrl from '../../assets/images/cctv.png?no-inline';
@@ -22,9 +22,10 @@ import { useNav } from '../navigator';
 import { AppBar } from './app_bar';
 import { HeadlineSection } from './dashboard_headlines';
 import { Ticker } from './dashboard_ticker';
+import { onIdle } from './on_idle';
 import './dashboard_screen.css';
 
-// Invisible until pulled: it can arrive just after the first frame instead of with it.
+// Invisible until pulled: it arrives once the first frame and the slides have had the page.
 const PullToRefresh = lazy(() =>
   import('./pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
 );
@@ -93,6 +94,8 @@ defineContent();
 export default function DashboardScreen() {
   const registry = useStateRegistry();
   const nav = useNav();
+  const [refresher, setRefresher] = useState(false);
+  useEffect(() => onIdle(() => setRefresher(true), 1500), []);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);
@@ -106,9 +109,11 @@ export default function DashboardScreen() {
         <Ticker />
       </AppBar>
       <ion-content className="common-background dashboard-body">
-        <Suspense fallback={null}>
-          <PullToRefresh refresh={refresh} />
-        </Suspense>
+        {refresher && (
+          <Suspense fallback={null}>
+            <PullToRefresh refresh={refresh} />
+          </Suspense>
+        )}
         <div className="dashboard-column">
           <img
             className="dashboard-logo"
