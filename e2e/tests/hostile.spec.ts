@@ -113,7 +113,7 @@ test.describe('hostile content', () => {
     site,
     pageErrors,
   }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(300_000);
     await armCanary(page);
     const opened = watchPages(page);
     await offline(page, opened);

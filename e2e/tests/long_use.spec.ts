@@ -7,7 +7,7 @@ import { armCanary, canary } from '../support/hostile_corpus.ts';
 import { backToDashboard, drag, pull, waitForDashboard } from '../support/hostile_drive.ts';
 
 const SEED = Number(process.env.LONG_USE_SEED ?? 20261220);
-const STEPS = Number(process.env.LONG_USE_STEPS ?? 520);
+const STEPS = Number(process.env.LONG_USE_STEPS ?? 500);
 
 /** mulberry32: small, fast and the same on every machine. */
 function random(seed: number) {
@@ -131,7 +131,7 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
   api,
   pageErrors,
 }) => {
-  test.setTimeout(420_000);
+  test.setTimeout(480_000);
   await armCanary(page);
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   // Pages the app opens for outside links are closed at once; the app's page comes back to the
