@@ -343,10 +343,6 @@ test.describe('hostile content', () => {
     api,
     pageErrors,
   }) => {
-    test.fixme(
-      true,
-      'picture, snapshot and playlist names are joined unescaped: "a/b", "a?b=c", "//evil.example/x" leave their folder',
-    );
     const names = PATHLIKE.filter((p) => p !== '.' && p !== '..');
     api.setContent(
       'services',
@@ -503,10 +499,6 @@ test.describe('hostile content', () => {
     api,
     pageErrors,
   }) => {
-    test.fixme(
-      true,
-      'app_bar: titles wrap without limit, so "Daftar CCTV " + a 100 000-character name makes the app bar ~79 000 px high',
-    );
     api.setContent('locations', [{ id: '1', name: LONG, latlng: '-7.8, 112.0' }]);
     await openApp();
     await waitForDashboard(page);

@@ -54,7 +54,15 @@ describe('records', () => {
     expect(() => CctvModel.formJosn(json)).toThrow();
   });
 
-  it('builds picture addresses as plain text', () => {
-    expect(imageAddress('FasumModel', 'a b.png')).toBe(`${imgUrl}fasum/a b.png`);
+  it.each([
+    ['a b.png', 'fasum/a%20b.png'],
+    ['../../api/news', 'fasum/..%2F..%2Fapi%2Fnews'],
+    ['a?b=c#d', 'fasum/a%3Fb%3Dc%23d'],
+  ])('keeps picture name %j inside its folder', (img, path) => {
+    expect(imageAddress('FasumModel', img)).toBe(`${imgUrl}${path}`);
+  });
+
+  it.each(['.', '..'])('gives no picture address for %j', (img) => {
+    expect(imageAddress('FasumModel', img)).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import { imgUrl } from '../utils/constant';
+import { fileSegment } from '../utils/path_segment';
 
 /**
  * The content interface as one table: the eight records (kept fields in order, keys demanded
@@ -174,7 +175,12 @@ type FolderRecord = {
   [R in RecordName]: (typeof RECORDS)[R]['folder'] extends string ? R : never;
 }[RecordName];
 
-/** Picture address: `imgUrl` + the kind's folder + `img`, plain text, no escaping. */
+/**
+ * Picture address: `imgUrl` + the kind's folder + `img` as one path segment, so a
+ * server-given name cannot reach another folder or address. "" when `img` cannot
+ * be a segment ("." or ".."): no picture, no request.
+ */
 export function imageAddress(record: FolderRecord, img: string): string {
-  return imgUrl + RECORDS[record].folder + img;
+  const segment = fileSegment(img);
+  return segment === undefined ? '' : imgUrl + RECORDS[record].folder + segment;
 }

@@ -27,7 +27,8 @@ describe('stream address rule', () => {
     ['Simpang Tiga Lima', 'Simpang-Tiga-Lima'],
     ['a  b', 'a--b'],
     [' edge ', '-edge-'],
-    ['ünï/%?', 'ünï/%?'],
+    ['ünï/%?', '%C3%BCn%C3%AF%2F%25%3F'],
+    ['..', '..'],
   ])('%j → %j', (name, part) => {
     expect(streamAddress(name)).toBe(`${baseUrl}/streaming/${part}.m3u8`);
   });

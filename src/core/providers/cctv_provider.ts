@@ -8,10 +8,11 @@ import { StateHolder } from './state_holder';
 
 /**
  * Stream address rule: `baseUrl` + "/streaming/" + the play name with
- * every blank replaced by "-" + ".m3u8". Nothing else is changed or escaped.
+ * every blank replaced by "-" + ".m3u8"; the name is one path segment, so a
+ * server-given name cannot point the player at another address.
  */
 export function streamAddress(playName: string, base: string = baseUrl): string {
-  return `${base}/streaming/${playName.replaceAll(' ', '-')}.m3u8`;
+  return `${base}/streaming/${encodeURIComponent(playName.replaceAll(' ', '-'))}.m3u8`;
 }
 
 function decodeCameras(json: unknown, path: readonly string[]): readonly CctvModel[] {

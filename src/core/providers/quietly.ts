@@ -7,6 +7,6 @@ export async function quietly(operation: () => Promise<void>): Promise<void> {
   try {
     await operation();
   } catch {
-    // Silent by design (Overview, Conventions: failures are silent).
+    // Silent by design: a failed fetch changes nothing and reports nothing.
   }
 }

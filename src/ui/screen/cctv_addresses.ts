@@ -1,14 +1,15 @@
 import { cctvBaseUrl, streamSnapshotUrl } from '../../core/utils/constant';
 import type { RouteArgs } from '../../core/utils/route_args';
 
-const dashed = (name: string) => name.replaceAll(' ', '-');
+// Blanks become "-"; the rest is one path segment, so a camera name cannot leave its folder.
+const dashed = (name: string) => encodeURIComponent(name.replaceAll(' ', '-'));
 
-/** Snapshot for the camera list, on the camera server; only blanks are changed. */
+/** Snapshot for the camera list, on the camera server. */
 export function cctvSnapshotUrl(name: string, base: string = cctvBaseUrl): string {
   return `${base}streaming/${dashed(name)}.jpg`;
 }
 
-/** Snapshot for the cameras listed under the live stream; only blanks are changed. */
+/** Snapshot for the cameras listed under the live stream. */
 export function streamSnapshotAddress(name: string, base: string = streamSnapshotUrl): string {
   return `${base}${dashed(name)}.jpg`;
 }

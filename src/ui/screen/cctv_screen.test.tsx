@@ -13,7 +13,7 @@ describe('snapshot addresses', () => {
     ['Terminal Tirtayasa Jalur', 'Terminal-Tirtayasa-Jalur'],
     ['dua  spasi', 'dua--spasi'],
     [' tepi ', '-tepi-'],
-    ['Jl. Veteran/Ä?%', 'Jl.-Veteran/Ä?%'],
+    ['Jl. Veteran/Ä?%', 'Jl.-Veteran%2F%C3%84%3F%25'],
   ])(
     '%j → %j, under "streaming/" on the camera server and under the stream snapshots',
     (name, part) => {

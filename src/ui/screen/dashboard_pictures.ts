@@ -37,7 +37,8 @@ export function warmDashboard(registry: StateRegistry): () => void {
     const items = news.items;
     if (!items) return false;
     for (const item of items.slice(0, FIRST_SLIDES)) {
-      if (item.img) fetchPicture(imageAddress('NewsModel', item.img), true);
+      const address = item.img ? imageAddress('NewsModel', item.img) : '';
+      if (address) fetchPicture(address, true);
     }
     return true;
   };

@@ -92,7 +92,8 @@ export function NetImage({
   });
   // A new address starts over (cells are reused by the virtual lists).
   const status = state.src === src ? state.status : 'loading';
-  if (status === 'failed') return <>{fallback ?? null}</>;
+  // No address at all counts as a failed picture (and must not request the page itself).
+  if (status === 'failed' || src === '') return <>{fallback ?? null}</>;
   return (
     <img
       src={src}
