@@ -65,6 +65,29 @@ describe('StateRegistry', () => {
     expect(registry.isCreated(Other)).toBe(false);
   });
 
+  it('does not draw again a part that first drew between a notify and the frame', async () => {
+    const { registry } = setup();
+    const counter = registry.get(Counter);
+    let renders = 0;
+    function Late() {
+      useWatchedHolder(Counter);
+      renders++;
+      return null;
+    }
+    act(() => counter.bump());
+    render(
+      <RegistryProvider registry={registry}>
+        <Late />
+      </RegistryProvider>,
+    );
+    const afterMount = renders;
+    await nextFrame();
+    expect(renders).toBe(afterMount);
+    act(() => counter.bump());
+    await nextFrame();
+    expect(renders).toBe(afterMount + 1);
+  });
+
   it('redraws a subscribed part once for several notifies in one frame, and never after unmount', async () => {
     const { registry } = setup();
     let renders = 0;

@@ -76,7 +76,7 @@ export class StateRegistry {
     };
   }
 
-  /** Changes once per frame in which the holder notified; lets React see a new snapshot. */
+  /** Changes once per frame in which the holder notified (at the first notify); lets React see a new snapshot. */
   version(type: HolderType): number {
     return this.entry(type).version;
   }
@@ -98,6 +98,10 @@ export class StateRegistry {
 
   private markDirty(entry: Entry): void {
     if (this.released) return;
+    // The snapshot moves at once, the redraws wait for the frame: a part that first
+    // draws between the notify and the frame has drawn the new state already and is
+    // not drawn again for it.
+    if (!entry.dirty) entry.version++;
     entry.dirty = true;
     if (this.frameQueued) return;
     this.frameQueued = true;
@@ -110,7 +114,6 @@ export class StateRegistry {
     for (const entry of this.entries.values()) {
       if (!entry.dirty) continue;
       entry.dirty = false;
-      entry.version++;
       for (const redraw of [...entry.parts]) {
         if (entry.parts.has(redraw)) redraw();
       }

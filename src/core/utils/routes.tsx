@@ -34,12 +34,24 @@ const routeTable: ReadonlyArray<readonly [string, ScreenComponent | Loader]> = [
 ];
 
 const lazyCache = new Map<Loader, ScreenComponent>();
+// Screens whose code is in: drawn directly, because a lazy wrapper holds back its
+// first reveal (React throttles it by ~300 ms) even when the code came in long before.
+const loadedScreens = new Map<Loader, ScreenComponent>();
+
+function load(entry: Loader): Promise<{ default: ScreenComponent }> {
+  return entry().then((module) => {
+    loadedScreens.set(entry, module.default);
+    return module;
+  });
+}
 
 function resolveScreen(entry: ScreenComponent | Loader): ScreenComponent {
   if (isLoader(entry)) {
+    const loaded = loadedScreens.get(entry);
+    if (loaded) return loaded;
     let component = lazyCache.get(entry);
     if (!component) {
-      component = lazy(entry);
+      component = lazy(() => load(entry));
       lazyCache.set(entry, component);
     }
     return component;
@@ -59,7 +71,7 @@ export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): L
 /** Preloads the chunks of lazily loaded screens (on idle, after the first screen). */
 export function preloadScreens(names: readonly string[]): void {
   for (const [name, entry] of routeTable) {
-    if (entry && names.includes(name) && isLoader(entry)) void entry().catch(() => undefined);
+    if (entry && names.includes(name) && isLoader(entry)) void load(entry).catch(() => undefined);
   }
 }
 
