@@ -213,7 +213,9 @@ for (const [label, scheme] of [
   }) => {
     test.fixme(
       true,
-      `link_opener: after the hidden-link click for a ${scheme} address, the back control's history.back() no longer takes effect`,
+      // No input event reaches the page after this in headless Chromium (its unseen
+      // external-protocol prompt keeps them); history.back() from script still works.
+      `headless Chromium takes all later input once a ${scheme} address is handed on`,
     );
     await openApp();
     await waitForDashboard(page);
