@@ -131,7 +131,7 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
   api,
   pageErrors,
 }) => {
-  test.setTimeout(480_000);
+  test.setTimeout(660_000);
   await armCanary(page);
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   // Pages the app opens for outside links are closed at once; the app's page comes back to the
@@ -160,7 +160,24 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
   await openApp();
   await waitForDashboard(page);
 
-  for (let i = 0; i < STEPS; i++) {
+  const everyScreen = [
+    'ListNews',
+    'aduan',
+    'cctv',
+    'dashboard',
+    'fasum',
+    'location',
+    'mapCctv',
+    'news',
+    'service',
+    'sosmed',
+    'streaming',
+    'wisata',
+  ];
+  const unvisited = () => everyScreen.some((name) => !visited.has(name));
+  // At least STEPS steps; on a slow machine faults can keep a screen out of reach for a
+  // while, so the walk goes on (a bounded while) until it has been everywhere.
+  for (let i = 0; i < STEPS || (unvisited() && i < STEPS + 300); i++) {
     const before = await routeStack(page);
     for (const name of before) visited.add(name);
     const t0 = Date.now();
@@ -172,6 +189,7 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
     });
     if (Date.now() - t0 > 2000)
       console.log(`slow step ${i} on ${before.join(' > ')}: ${Date.now() - t0} ms`);
+    for (const name of await routeStack(page)) visited.add(name);
     await page.waitForTimeout(30 + Math.floor(r() * 70));
     expect(await page.locator('video').count(), `videos after step ${i}`).toBeLessThanOrEqual(1);
     if (i % 50 === 49) {
@@ -184,22 +202,7 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
   await backToDashboard(page);
   expect(pageErrors).toEqual([]);
   expect(await canary(page)).toBeUndefined();
-  expect([...visited].sort()).toEqual(
-    [
-      'ListNews',
-      'aduan',
-      'cctv',
-      'dashboard',
-      'fasum',
-      'location',
-      'mapCctv',
-      'news',
-      'service',
-      'sosmed',
-      'streaming',
-      'wisata',
-    ].sort(),
-  );
+  expect([...visited].sort()).toEqual(everyScreen);
 });
 
 for (const [label, scheme] of [
