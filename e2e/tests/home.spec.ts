@@ -23,6 +23,9 @@ async function openDashboard(page: Page, openApp: () => Promise<void>) {
 
 /** A finger dragged down from the top of the page's scrolling content. */
 async function pullDown(page: Page, area: Locator) {
+  // Pull-to-refresh arrives once the page is idle; a pull before that pulls nothing.
+  await expect(topPage(page).locator('ion-refresher')).toHaveClass(/refresher-/);
+  await page.waitForTimeout(300);
   const box = await area.boundingBox();
   if (!box) throw new Error('nothing to pull');
   const cdp = await page.context().newCDPSession(page);
