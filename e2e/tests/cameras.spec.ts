@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import { drag } from '../support/hostile_drive.ts';
 
 /** Seconds of the live picture played so far by the one video on the page. */
 const playedTime = (page: Page) =>
@@ -7,17 +8,7 @@ const playedTime = (page: Page) =>
 
 /** A finger pulling the top screen down, starting at `y`. */
 async function pullDown(page: Page, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 24; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + i * 15 }],
-    });
-    await page.waitForTimeout(12);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await drag(page, { x: 200, y }, { x: 200, y: y + 360 });
 }
 
 async function openGrid(page: Page) {

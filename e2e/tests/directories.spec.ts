@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { resolveSettings } from '../../build/settings.ts';
 import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+import { drag } from '../support/hostile_drive.ts';
 
 // The build under test uses the default maps address (only the server's base is set).
 const { mapsSearchUrl } = resolveSettings({});
@@ -375,18 +376,8 @@ test.describe('directory screens', () => {
 async function pullDown(page: Page) {
   const box = await topPage(page).getByRole('list').boundingBox();
   if (!box) throw new Error('nothing to pull');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 10; dy <= 300; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + dy }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const from = { x: box.x + box.width / 2, y: box.y + 20 };
+  await drag(page, from, { x: from.x, y: from.y + 300 }, 30);
 }
 
 /** Navigations the page asks the browser for (external schemes included). */

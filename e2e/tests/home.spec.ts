@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import { drag } from '../support/hostile_drive.ts';
 
 const ticker = 'Layanan Informasi Lalu Trevona Kabupaten Pravanda';
 const firstTitle = 'Uji Coba Rekayasa Lalu Lintas Simpang Lima Mulai Senin, 14 Desember';
@@ -28,18 +29,8 @@ async function pullDown(page: Page, area: Locator) {
   await page.waitForTimeout(300);
   const box = await area.boundingBox();
   if (!box) throw new Error('nothing to pull');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 10; dy <= 300; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + dy }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const from = { x: box.x + box.width / 2, y: box.y + 20 };
+  await drag(page, from, { x: from.x, y: from.y + 300 }, 30);
 }
 
 const centredSlide = (page: Page) => topPage(page).locator('.swiper-slide-active .headline-tile');
