@@ -1,7 +1,32 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// Which part of the tree may import which (see CONTRIBUTING.md).
+const layers = [
+  {
+    target: ['./src/core/models', './src/core/services', './src/core/providers'],
+    from: './src/ui',
+    message: 'The core (models, services, providers) does not depend on the screens.',
+  },
+  {
+    target: './demo-server',
+    from: './src',
+    message: 'The demo server stands in for the real servers and knows nothing of the app.',
+  },
+  {
+    target: './src',
+    from: './demo-server',
+    message: 'The app talks to the demo server over HTTP only.',
+  },
+];
+const capacitor = {
+  target: './src',
+  from: './node_modules/@capacitor',
+  message: 'Only the platform seams (src/platform.ts, src/platform/) import Capacitor.',
+};
 
 export default tseslint.config(
   {
@@ -36,6 +61,40 @@ export default tseslint.config(
     // Playwright fixtures declare their dependencies with an object pattern, often empty.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+      // Temporary: the route table imports the screens and the navigator imports the
+      // route table back. Until the navigation contract has a module of its own, cycles
+      // are not followed through the route table; every other cycle fails the lint.
+      'import-x/ignore': ['src/core/utils/routes\\.tsx$'],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layers }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform.ts', 'src/platform/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...layers, capacitor] },
+      ],
+    },
+  },
+  {
+    // Temporary, with the route table above.
+    files: ['src/core/utils/routes.tsx'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     rules: {
