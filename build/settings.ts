@@ -1,16 +1,8 @@
-/**
- * Deployment settings, read from the environment at build time. The app gets
- * them baked in; nothing is read at run time.
- */
-export interface AppSettings {
-  baseUrl: string;
-  cctvBaseUrl: string;
-  streamSnapshotUrl: string;
-  defaultStreamUrl: string;
-  tileUrlTemplate: string;
-  mapsSearchUrl: string;
-  packageId: string;
-}
+// Deployment settings, read from the environment at build time. The app gets
+// them baked in; nothing is read at run time. Their shape is the app's own.
+import type { AppSettings } from '../src/core/utils/app_settings.ts';
+
+export type { AppSettings };
 
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:8787';
 

@@ -1,13 +1,7 @@
+import type { AppSettings } from './app_settings';
+
 // Baked in at build time from the VITE_* variables (see the README).
-declare const __APP_SETTINGS__: {
-  baseUrl: string;
-  cctvBaseUrl: string;
-  streamSnapshotUrl: string;
-  defaultStreamUrl: string;
-  tileUrlTemplate: string;
-  mapsSearchUrl: string;
-  packageId: string;
-};
+declare const __APP_SETTINGS__: AppSettings;
 
 const settings = __APP_SETTINGS__;
 

@@ -1,0 +1,13 @@
+/**
+ * The deployment settings the build bakes into the app. Type only: the build
+ * tooling resolves the values and the app reads them, both against this shape.
+ */
+export interface AppSettings {
+  baseUrl: string;
+  cctvBaseUrl: string;
+  streamSnapshotUrl: string;
+  defaultStreamUrl: string;
+  tileUrlTemplate: string;
+  mapsSearchUrl: string;
+  packageId: string;
+}
