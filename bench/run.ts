@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium.ts';
+import { serveStatic } from '../scripts/static_server.ts';
 import { buildApp } from './lib/build.ts';
 import {
   bundleFigure,
@@ -23,7 +24,6 @@ import {
   startupFigure,
   streamFigure,
 } from './lib/figures.ts';
-import { serveSite } from './lib/serve.ts';
 import { formatTable, type Row } from './lib/table.ts';
 
 const { values } = parseArgs({
@@ -81,8 +81,8 @@ try {
     '/__reference/': resolve('bench/reference/hls.html'),
     '/__reference/hls.min.js': resolve('node_modules/hls.js/dist/hls.min.js'),
   };
-  const plain = await serveSite(plainDir, reference);
-  const hooksSite = await serveSite(hooksDir);
+  const plain = await serveStatic(plainDir, { gzip: true, extra: reference });
+  const hooksSite = await serveStatic(hooksDir, { gzip: true });
   cleanup.unshift(
     () => plain.close(),
     () => hooksSite.close(),

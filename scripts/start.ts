@@ -101,7 +101,7 @@ if (built !== 0) {
 }
 
 try {
-  site = await serveStatic(outDir, appPort, HOST);
+  site = await serveStatic(outDir, { port: appPort, host: HOST });
 } catch (e) {
   if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     await demo.close();

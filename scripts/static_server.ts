@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,6 +16,20 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+export interface ServeOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  host?: string;
+  /**
+   * Gzip text files for clients that accept it, as a production host would:
+   * load-time figures measured without it would not be the shipped ones.
+   */
+  gzip?: boolean;
+  /** Absolute URL paths answered from files outside the folder. */
+  extra?: Record<string, string>;
+}
 
 export interface StaticServer {
   url: string;
@@ -23,20 +38,33 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built site from a folder; unknown paths get index.html. */
-export async function serveStatic(
-  dir: string,
-  port = 0,
-  host = '127.0.0.1',
-): Promise<StaticServer> {
+/**
+ * Serves a built site from a folder: long caching for the hashed assets,
+ * index.html for unknown paths (the app routes on its own).
+ */
+export async function serveStatic(dir: string, options: ServeOptions = {}): Promise<StaticServer> {
+  const { port = 0, host = '127.0.0.1', gzip = false, extra = {} } = options;
   const root = resolve(dir);
+  // Compressed once per file version: level 9 is slow, and figures run the same page many times.
+  const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+  const gzipOf = async (file: string, mtimeMs: number): Promise<Buffer> => {
+    const cached = gzipped.get(file);
+    if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+    const body = gzipSync(await readFile(file), { level: 9 });
+    gzipped.set(file, { mtimeMs, body });
+    return body;
+  };
+
   const server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
-        return;
+      let file = extra[path];
+      if (file === undefined) {
+        file = normalize(join(root, path));
+        if (file !== root && !file.startsWith(root + sep)) {
+          res.writeHead(403).end();
+          return;
+        }
       }
       let info = await stat(file).catch(() => undefined);
       if (!info || info.isDirectory()) {
@@ -47,14 +75,31 @@ export async function serveStatic(
         res.writeHead(404).end();
         return;
       }
-      const immutable = file.includes(`${sep}assets${sep}`);
-      res.writeHead(200, {
+      const headers: Record<string, string> = {
         'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'content-length': info.size,
-        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+        'cache-control': file.includes(`${sep}assets${sep}`)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      };
+      if (gzip && compressible.has(extname(file))) {
+        headers.vary = 'accept-encoding';
+        if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+          const body = await gzipOf(file, info.mtimeMs);
+          res.writeHead(200, {
+            ...headers,
+            'content-length': body.length,
+            'content-encoding': 'gzip',
+          });
+          res.end(body);
+          return;
+        }
+      }
+      res.writeHead(200, { ...headers, 'content-length': info.size });
       createReadStream(file).pipe(res);
-    })().catch(() => res.writeHead(500).end());
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -66,6 +111,11 @@ export async function serveStatic(
     url: `http://${host}:${actual}/`,
     port: actual,
     server,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        // Browsers keep connections open; close() alone would wait for them.
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }

@@ -27,7 +27,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
   ],
   site: [
     async ({}, use) => {
-      const site = await serveStatic(process.env.E2E_SITE_DIR ?? 'dist-e2e', 0);
+      const site = await serveStatic(process.env.E2E_SITE_DIR ?? 'dist-e2e');
       await use(site);
       await site.close();
     },
