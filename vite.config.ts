@@ -23,6 +23,11 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Vite warns on minified size (kB); our budgets are gzip (bench/lib/bundle.ts). The
+      // largest, the first screen's 180 KB gzip, is about 600 kB minified at the 3.3 : 1
+      // this app's JS compresses at, so a chunk past this threatens the budget on its own.
+      // `npm run bundle:check` remains the gate.
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         // Ionic's component modules are free of side effects, but the bundler
         // cannot see it and would keep every component otherwise.
