@@ -72,16 +72,19 @@ let site: StaticServer | undefined;
 const outDir = mkdtempSync(join(tmpdir(), 'trevona-start-'));
 let stopping = false;
 
-async function stop(code: number): Promise<never> {
+async function stop(code: number, farewell?: string): Promise<never> {
   if (!stopping) {
     stopping = true;
     await Promise.allSettled([demo?.close(), site?.close()]);
     rmSync(outDir, { recursive: true, force: true });
+    if (farewell) console.log(farewell);
   }
   process.exit(code);
 }
-process.once('SIGINT', () => void stop(0));
-process.once('SIGTERM', () => void stop(0));
+// Said after both servers are closed, so that the ports are free again when it shows.
+const stopped = '\nnpm start: dihentikan, server demo dan aplikasi sudah ditutup (stopped).';
+process.once('SIGINT', () => void stop(0, stopped));
+process.once('SIGTERM', () => void stop(0, stopped));
 
 try {
   demo = await startDemoServer({ port: demoPort, host: HOST });
