@@ -21,6 +21,11 @@ const layers = [
     from: './demo-server',
     message: 'The app talks to the demo server over HTTP only.',
   },
+  {
+    target: './src',
+    from: ['./build', './scripts', './bench', './e2e'],
+    message: 'The tooling may use the app, not the other way round.',
+  },
 ];
 const capacitor = {
   target: './src',

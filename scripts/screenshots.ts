@@ -1,0 +1,151 @@
+// `npm run screenshots`: redraws the README's pictures (docs/screenshots/) from the
+// shipped build on the demo server, at the browser tests' phone viewport in Debian's
+// Chromium. Every picture is reached by taps, as a user would, and taken once what it
+// shows has arrived (slides, tiles, a playing video frame).
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { buildApp } from '../bench/lib/build.ts';
+import { startDemoServer } from '../demo-server/src/server.ts';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import { serveStatic } from './static_server.ts';
+
+const outDir = 'docs/screenshots';
+
+const top = (page: Page) => page.locator('.app-stack > .ion-page:not([aria-hidden="true"])').last();
+
+/** Until the screen named is on top and the one below is fully covered. */
+async function arrived(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('.app-stack > .ion-page')];
+    const last = pages.at(-1);
+    return (
+      last?.getAttribute('data-route') === name &&
+      pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))
+    );
+  }, route);
+}
+
+/** Until every picture on the top screen that is in view has loaded. */
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const screens = document.querySelectorAll('.app-stack > .ion-page');
+    const screen = screens[screens.length - 1];
+    if (!screen) return false;
+    return [...screen.querySelectorAll('img')].every((img) => {
+      const box = img.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      return !inView || (img.complete && img.naturalWidth > 0);
+    });
+  });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Watches the map tiles asked for; `settled` resolves once some were and all are answered. */
+function tileRequests(page: Page) {
+  let asked = 0;
+  let open = 0;
+  let wake = () => {};
+  const isTile = (url: string) => url.includes('/tiles/');
+  page.on('request', (r) => {
+    if (!isTile(r.url())) return;
+    asked++;
+    open++;
+  });
+  const answered = (url: string) => {
+    if (!isTile(url)) return;
+    open--;
+    wake();
+  };
+  page.on('requestfinished', (r) => answered(r.url()));
+  page.on('requestfailed', (r) => answered(r.url()));
+  return {
+    settled: () =>
+      new Promise<void>((ok) => {
+        wake = () => {
+          if (asked > 0 && open === 0) ok();
+        };
+        wake();
+      }),
+  };
+}
+
+/** Two frames, so that what has just arrived is painted. */
+const painted = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
+  );
+
+async function shoot(page: Page, name: string): Promise<void> {
+  const path = join(outDir, `${name}.png`);
+  await painted(page);
+  await page.screenshot({ path, animations: 'disabled' });
+  console.log(`  ${path}  ${Math.round(statSync(path).size / 1024)} KB`);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'trevona-shots-'));
+const demo = await startDemoServer({ port: 0 });
+const cleanup: (() => Promise<unknown> | void)[] = [
+  () => demo.close(),
+  () => rmSync(work, { recursive: true, force: true }),
+];
+try {
+  console.log('building the app against the demo server ...');
+  if ((await buildApp({ outDir: work, baseUrl: demo.url, quiet: true })) !== 0)
+    throw new Error('the build failed');
+  const site = await serveStatic(work);
+  cleanup.unshift(() => site.close());
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  cleanup.unshift(() => browser.close());
+  // The browser tests' phone; one pixel per CSS pixel keeps the files small.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+  });
+  const page = await context.newPage();
+  const tiles = tileRequests(page);
+  mkdirSync(outDir, { recursive: true });
+  console.log('drawing:');
+
+  await page.goto(site.url);
+  await arrived(page, 'dashboard');
+  await top(page).locator('.swiper-slide img').first().waitFor();
+  await picturesLoaded(page);
+  await shoot(page, 'dashboard');
+
+  await top(page).getByRole('button', { name: 'CCTV', exact: true }).tap();
+  await arrived(page, 'mapCctv');
+  const marker = top(page).getByRole('button', {
+    name: 'Penanda CCTV Terminal Tirtayasa',
+    exact: true,
+  });
+  await marker.waitFor();
+  await tiles.settled();
+  await shoot(page, 'map');
+
+  // A corner of the marker's box, clear of its neighbours'.
+  const box = await marker.boundingBox();
+  if (!box) throw new Error('the marker has no box');
+  await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height - 4);
+  await arrived(page, 'cctv');
+  await top(page)
+    .getByRole('button', { name: /Terminal Tirtayasa Pintu Masuk/ })
+    .tap();
+  await arrived(page, 'streaming');
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return !!video && video.readyState >= 2 && video.currentTime > 1;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await picturesLoaded(page);
+  await shoot(page, 'stream');
+} finally {
+  for (const step of cleanup) await step();
+}
