@@ -19,11 +19,29 @@ function decodeCameras(json: unknown, path: readonly string[]): readonly CctvMod
   return Object.freeze(arrayAt(json, path).map((e) => decodeRecord('CctvModel', e)));
 }
 
-/** The cameras of the chosen location, and the stream of the chosen camera. */
+/** The stream of one camera: the playlist to play and the cameras that came with it. */
+export interface CameraStream {
+  readonly url: string;
+  readonly cameras: readonly CctvModel[];
+}
+
+/**
+ * The cameras of the chosen location, and the stream of the chosen camera.
+ *
+ * Only answers for the location (camera) asked for last are kept: a late answer
+ * for one the user has left must not land under another's title. Among answers
+ * for that id, the one that completes last decides. Each list and `streamUrl`
+ * remember the id they were fetched for, so a screen shows only its own.
+ */
 export class CctvProvider extends StateHolder {
   private currentCctvs: readonly CctvModel[] | undefined = undefined;
   private currentStreaming: readonly CctvModel[] | undefined = undefined;
   private currentStreamUrl: string = defaultStreamUrl;
+  private cctvsAsked: string | undefined = undefined;
+  private cctvsOwner: string | undefined = undefined;
+  private streamAsked: string | undefined = undefined;
+  private streamUrlOwner: string | undefined = undefined;
+  private streamingOwner: string | undefined = undefined;
 
   constructor(readonly service: CctvService = new CctvService()) {
     super();
@@ -41,12 +59,35 @@ export class CctvProvider extends StateHolder {
     return this.currentStreamUrl;
   }
 
-  /** Fills `cctvs` with the cameras of location `id`; status not looked at. */
+  /** `cctvs` if they were fetched for location `id`, else absent. */
+  cctvsOf(id: string): readonly CctvModel[] | undefined {
+    return this.cctvsOwner === id ? this.currentCctvs : undefined;
+  }
+
+  /**
+   * Camera `id`'s stream once an answer for it has set both `streamUrl` and
+   * `streamingCctvs`; absent before (the default address belongs to no camera).
+   */
+  streamOf(id: string): CameraStream | undefined {
+    const cameras = this.currentStreaming;
+    if (cameras === undefined || this.streamingOwner !== id || this.streamUrlOwner !== id) {
+      return undefined;
+    }
+    return { url: this.currentStreamUrl, cameras };
+  }
+
+  /**
+   * Fills `cctvs` with the cameras of location `id`; status not looked at. Dropped
+   * when another location was asked for meanwhile.
+   */
   getCctvs(id: string): Promise<void> {
+    this.cctvsAsked = id;
     return quietly(async () => {
       const response = await this.service.getCctvs(id);
       const list = decodeCameras(readJson(response), ENDPOINTS.cctvs.array);
+      if (this.cctvsAsked !== id) return;
       this.currentCctvs = list;
+      this.cctvsOwner = id;
       this.notify();
     });
   }
@@ -54,15 +95,21 @@ export class CctvProvider extends StateHolder {
   /**
    * Sets `streamUrl` from "data"."play"."name" at once (no notify), then fills
    * `streamingCctvs` from "data"."list" and notifies. A bad "list" leaves the new
-   * `streamUrl` in place and `streamingCctvs` as it was, silently.
+   * `streamUrl` in place and `streamingCctvs` as it was, silently. Dropped
+   * whole when another camera was asked for meanwhile.
    */
   getStreaming(id: string): Promise<void> {
+    this.streamAsked = id;
     return quietly(async () => {
       const response = await this.service.getStreaming(id);
       const json = readJson(response);
-      this.currentStreamUrl = streamAddress(textAt(json, PLAY_NAME_PATH));
+      const url = streamAddress(textAt(json, PLAY_NAME_PATH));
+      if (this.streamAsked !== id) return;
+      this.currentStreamUrl = url;
+      this.streamUrlOwner = id;
       const list = decodeCameras(json, ENDPOINTS.streaming.array);
       this.currentStreaming = list;
+      this.streamingOwner = id;
       this.notify();
     });
   }
@@ -70,12 +117,14 @@ export class CctvProvider extends StateHolder {
   /** `cctvs` absent and notify, before returning. */
   clearCctvs(): void {
     this.currentCctvs = undefined;
+    this.cctvsOwner = undefined;
     this.notify();
   }
 
   /** `streamingCctvs` absent and notify, before returning. */
   clearStreaming(): void {
     this.currentStreaming = undefined;
+    this.streamingOwner = undefined;
     this.notify();
   }
 }

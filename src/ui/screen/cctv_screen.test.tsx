@@ -44,6 +44,18 @@ describe('camera list screen', () => {
     ).toHaveAttribute('src', `${cctvBaseUrl}streaming/Terminal-Tirtayasa-Jalur-Bus.jpg`);
   });
 
+  it("never shows another location's cameras: they count as absent and this location is fetched", async () => {
+    const kit = cameraKit({
+      'cctvs/1': { data: [{ id: '101', name: 'Simpang Lima Utara' }] },
+      'cctvs/3': { data: [{ id: '302', name: 'Terminal Tirtayasa Jalur Bus' }] },
+    });
+    await kit.cctv.getCctvs('1');
+    kit.show(<CctvScreen args={args} />);
+    expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
+    expect(screen.queryByText('Simpang Lima Utara')).toBeNull();
+    expect(await screen.findByText('Terminal Tirtayasa Jalur Bus')).toBeInTheDocument();
+  });
+
   it('shows "CCTV Kosong" for a location without cameras', async () => {
     const kit = cameraKit({ 'cctvs/3': { data: [] } });
     kit.show(<CctvScreen args={args} />);

@@ -17,10 +17,11 @@ const rows = { kind: 'list', estimate: 90 } as const;
 
 /** The cameras of one location; a tap puts the camera's live stream in this screen's place. */
 export default function CctvScreen({ args }: { args: RouteArgs }) {
-  const { cctvs } = useWatchedHolder(CctvProvider);
   const holder = useHolder(CctvProvider);
   const nav = useNav();
   const id = argText(args, 'id');
+  // Another location's cameras count as absent here: they never show under this title.
+  const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
 
   // A tap here always leads to the stream: have its code at hand before the tap.
   useEffect(() => onIdle(() => preloadScreens(['streaming']), 300), []);

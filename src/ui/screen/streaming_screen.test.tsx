@@ -60,19 +60,40 @@ describe('live stream screen', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
   });
 
-  it('draws a new player on each notify and releases the one it replaces', async () => {
-    const kit = cameraKit(answers);
+  it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
+    const mine = { ...answers };
+    const kit = cameraKit(mine);
     await kit.cctv.getStreaming('101');
     const view = kit.show(<StreamingScreen args={args} />);
     expect(players).toHaveLength(1);
+    mine['streaming/101'] = stream('Simpang Lima Utara', [cam('101', 'Simpang Lima Utara')]);
     await act(() => kit.cctv.getStreaming('101'));
     await settle();
-    expect(players).toHaveLength(2);
-    expect(players[0]!.release).toHaveBeenCalled();
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    expect(players).toHaveLength(1);
+    mine['streaming/101'] = stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]);
+    await act(() => kit.cctv.getStreaming('101'));
+    await settle();
+    expect(players.map((p) => p.url)).toEqual([
+      streamAddress('Simpang Lima Utara'),
+      streamAddress('Utara Baru'),
+    ]);
     expect(live()).toEqual([players[1]]);
     expect(document.querySelectorAll('video')).toHaveLength(1);
     view.unmount();
     expect(live()).toEqual([]);
+  });
+
+  it("opened after a tap on another camera, waits for this camera's own stream", async () => {
+    const kit = cameraKit(answers);
+    await kit.cctv.getStreaming('101');
+    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    kit.show(<StreamingScreen args={{ id: '102', name: 'Simpang  Lima Selatan' }} />);
+    expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
+    expect(players).toEqual([]);
+    expect(getStreaming).toHaveBeenCalledWith('102');
+    await settle();
+    expect(players.map((p) => p.url)).toEqual([streamAddress('Simpang Lima Selatan')]);
   });
 
   it('a camera tap stops the player first, fetches without clearing and replaces the screen', async () => {

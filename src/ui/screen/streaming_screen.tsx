@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
-import { useHolder, useStateRegistry, useWatchedHolder } from '../../core/providers/registry_hooks';
+import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigator';
 import { AppBar } from './app_bar';
@@ -20,22 +20,9 @@ function fullscreenElement(): Element | null {
   return document.fullscreenElement ?? doc.webkitFullscreenElement ?? null;
 }
 
-/**
- * Changes whenever the player area is to be drawn anew: each frame in which the
- * camera holder notified, and each change of the window's size. While this
- * screen's player is in full screen the key holds still, so turning the phone
- * or a late fetch cannot pull the player away; the change lands when full
- * screen ends.
- */
-function useDrawingKey(version: number, root: React.RefObject<HTMLElement | null>): string {
+/** Steps once per change of the window's size (turning the phone, for instance). */
+function useSizeStep(): number {
   const [sizeStep, setSizeStep] = useState(0);
-  const [frozen, setFrozen] = useState<string | null>(null);
-  const live = `${version}.${sizeStep}`;
-  const liveRef = useRef(live);
-  useEffect(() => {
-    liveRef.current = live;
-  });
-
   useEffect(() => {
     let size = `${window.innerWidth}x${window.innerHeight}`;
     let frame = 0;
@@ -48,42 +35,75 @@ function useDrawingKey(version: number, root: React.RefObject<HTMLElement | null
         setSizeStep((n) => n + 1);
       });
     };
-    const onFullscreen = () => {
-      const el = fullscreenElement();
-      const ours = el !== null && root.current?.contains(el) === true;
-      setFrozen((held) => (ours ? (held ?? liveRef.current) : null));
-    };
     window.addEventListener('resize', onResize);
-    document.addEventListener('fullscreenchange', onFullscreen);
-    document.addEventListener('webkitfullscreenchange', onFullscreen);
     return () => {
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return sizeStep;
+}
+
+/**
+ * `live`, except while this screen's player is in full screen: then the value
+ * from when full screen began holds still, so turning the phone or a late
+ * answer cannot pull the player away; the change lands when full screen ends.
+ */
+function useHeldInFullscreen<T>(live: T, root: React.RefObject<HTMLElement | null>): T {
+  const [frozen, setFrozen] = useState<{ value: T } | null>(null);
+  const liveRef = useRef(live);
+  useEffect(() => {
+    liveRef.current = live;
+  });
+
+  useEffect(() => {
+    const onFullscreen = () => {
+      const el = fullscreenElement();
+      const ours = el !== null && root.current?.contains(el) === true;
+      setFrozen((held) => (ours ? (held ?? { value: liveRef.current }) : null));
+    };
+    document.addEventListener('fullscreenchange', onFullscreen);
+    document.addEventListener('webkitfullscreenchange', onFullscreen);
+    return () => {
       document.removeEventListener('fullscreenchange', onFullscreen);
       document.removeEventListener('webkitfullscreenchange', onFullscreen);
     };
   }, [root]);
 
-  return frozen ?? live;
+  return frozen ? frozen.value : live;
 }
 
 /** The live stream of one camera, with the cameras that came with it below. */
 export default function StreamingScreen({ args }: { args: RouteArgs }) {
-  const { streamingCctvs, streamUrl } = useWatchedHolder(CctvProvider);
   const holder = useHolder(CctvProvider);
-  const version = useStateRegistry().version(CctvProvider);
   const nav = useNav();
   const id = argText(args, 'id');
   const name = argText(args, 'name');
+  // Only this camera's own stream is played here; another camera's counts as absent.
+  const stream = useWatchedHolder(CctvProvider).streamOf(id);
   const rootRef = useRef<HTMLDivElement>(null);
-  const drawing = useDrawingKey(version, rootRef);
+  const sizeStep = useSizeStep();
+  const [pulls, setPulls] = useState(0);
+  // A new player for a new address, a completed pull or a new size; an answer that
+  // brings the address already playing keeps the player.
+  const playing = useHeldInFullscreen(
+    stream && { key: `${sizeStep}.${pulls}|${stream.url}`, url: stream.url },
+    rootRef,
+  );
   const player = useRef<LivePlayerHandle | null>(null);
 
   // The list area's fetch rule, written out: importing it would load the whole list area.
   useEffect(() => {
     // A screen on its way out fetches nothing.
-    if (streamingCctvs === undefined && nav.isOnStack()) void holder.getStreaming(id);
+    if (stream === undefined && nav.isOnStack()) void holder.getStreaming(id);
   });
+
+  const refresh = async () => {
+    const before = holder.streamingCctvs;
+    await holder.getStreaming(id);
+    // The pull's answer arrived: play it on a new player, even at the same address.
+    if (holder.streamingCctvs !== before && holder.streamOf(id)) setPulls((n) => n + 1);
+  };
 
   const onPlayer = useCallback((handle: LivePlayerHandle) => {
     player.current = handle;
@@ -98,12 +118,12 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
     nav.replace('streaming', { id: camera.id, name: camera.name });
   };
 
-  const waiting = streamingCctvs === undefined;
+  const waiting = stream === undefined || playing === undefined;
   return (
     <IonPage>
       <AppBar title={name} />
       <IonContent scrollY={false} className="common-background">
-        <PullToRefresh refresh={() => holder.getStreaming(id)} disabled={waiting} />
+        <PullToRefresh refresh={refresh} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>
           {(host) =>
             waiting ? (
@@ -115,8 +135,8 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                     // Only the screen on top plays: a covered or leaving screen lets go of its player.
                     nav.isTop ? (
                       <LivePlayerBox
-                        key={`${drawing}|${streamUrl}`}
-                        url={streamUrl}
+                        key={playing.key}
+                        url={playing.url}
                         label={`Siaran langsung ${name}`}
                         onPlayer={onPlayer}
                       />
@@ -126,7 +146,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                   }
                   <h2 className="streaming-name">{name}</h2>
                 </div>
-                <CameraRows host={host} cameras={streamingCctvs} open={open} />
+                <CameraRows host={host} cameras={stream.cameras} open={open} />
               </>
             )
           }
