@@ -22,9 +22,9 @@ let retries = 0;
 
 /**
  * Wraps a plain dynamic import of a chunk. After a failure the next call imports
- * again; where the browser keeps a failed module failed, it falls back to the
- * chunk's address with a query of its own, which the browser fetches anew (the
- * chunk's own imports are fetched again where they failed before).
+ * again; if that fails too (some browsers keep a failed module failed), it imports
+ * the chunk's address with a query of its own, which the browser must fetch anew.
+ * The chunk's own imports keep their addresses; Chromium fetches those again.
  */
 export function reloadable<M>(load: () => Promise<M>): () => Promise<M> {
   let failed = false;
