@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RegistryProvider } from './core/providers/registry_hooks';
 import { AduanProvider } from './core/providers/aduan_provider';
@@ -13,6 +13,7 @@ import { SosmedProvider } from './core/providers/sosmed_provider';
 import { register, StateRegistry, type Registration } from './core/providers/state_registry';
 import { WisataProvider } from './core/providers/wisata_provider';
 import { Navigator, type BackHandler } from './ui/navigator';
+import { RootBoundary } from './ui/screen/error_page';
 import { installPlatform } from './platform';
 
 import '@ionic/react/css/core.css';
@@ -41,19 +42,30 @@ export function _providers(): readonly Registration[] {
 
 export function MyApp({ onBackHandler }: { onBackHandler?: (handler: BackHandler) => void }) {
   const [registry] = useState(() => new StateRegistry(_providers()));
+  const mounted = useRef(false);
   useEffect(() => {
-    const release = () => registry.release();
-    window.addEventListener('pagehide', release);
+    mounted.current = true;
+    // A page kept in the back-forward cache (persisted) may come back: only a real unload ends the app.
+    const end = (event: PageTransitionEvent) => {
+      if (!event.persisted) registry.release();
+    };
+    window.addEventListener('pagehide', end);
     return () => {
-      window.removeEventListener('pagehide', release);
-      release();
+      mounted.current = false;
+      window.removeEventListener('pagehide', end);
+      // Development's double mount runs this cleanup and the effect again at once.
+      queueMicrotask(() => {
+        if (!mounted.current) registry.release();
+      });
     };
   }, [registry]);
   return (
     <IonApp>
-      <RegistryProvider registry={registry}>
-        <Navigator initialRoute="splash" onBackHandler={onBackHandler} />
-      </RegistryProvider>
+      <RootBoundary>
+        <RegistryProvider registry={registry}>
+          <Navigator initialRoute="splash" onBackHandler={onBackHandler} />
+        </RegistryProvider>
+      </RootBoundary>
     </IonApp>
   );
 }

@@ -28,7 +28,13 @@ export class StateHolder {
     // Snapshot: listeners added meanwhile wait for the next notify; removed ones are skipped.
     for (const listener of [...this.listeners]) {
       if (this.released) return;
-      if (this.listeners.includes(listener)) listener();
+      if (!this.listeners.includes(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        // One broken listener must not keep the others from hearing the change.
+        console.error('A listener failed', error);
+      }
     }
   }
 

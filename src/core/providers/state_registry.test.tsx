@@ -42,6 +42,31 @@ describe('StateHolder', () => {
     holder.notify();
     expect(calls).toEqual(['a', 'c']);
   });
+
+  it('calls every listener when some throw, and reports each throw to the console', () => {
+    const holder = new StateHolder();
+    const calls: string[] = [];
+    const first = new Error('first');
+    const second = new Error('second');
+    holder.addListener(() => calls.push('a'));
+    holder.addListener(() => {
+      throw first;
+    });
+    holder.addListener(() => calls.push('b'));
+    holder.addListener(() => {
+      throw second;
+    });
+    holder.addListener(() => calls.push('c'));
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => holder.notify()).not.toThrow();
+      expect(calls).toEqual(['a', 'b', 'c']);
+      expect(report).toHaveBeenCalledTimes(2);
+      expect(report.mock.calls.map((args) => args.at(-1))).toEqual([first, second]);
+    } finally {
+      report.mockRestore();
+    }
+  });
 });
 
 describe('StateRegistry', () => {

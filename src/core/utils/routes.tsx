@@ -1,7 +1,11 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { argText } from '../../ui/screen/cctv_addresses';
 import DashboardScreen from '../../ui/screen/dashboard_screen';
+import { ScreenBoundary, ScreenRetrying } from '../../ui/screen/error_page';
 import { FallbackPage } from '../../ui/screen/fallback_page';
 import SplashScreen from '../../ui/screen/splash_screen';
+import { reloadable } from './chunk_loader';
+import { appTitle } from './constant';
 import { noArgs, type RouteArgs } from './route_args';
 
 export type Transition = 'standard' | 'slide-from-right';
@@ -33,16 +37,42 @@ const routeTable: ReadonlyArray<readonly [string, ScreenComponent | Loader]> = [
   ['news', lazyScreen(() => import('../../ui/screen/news_screen'))],
 ];
 
+// The screens' own app-bar titles, for the page shown when a screen cannot be drawn.
+const fixedTitle = (title: string) => () => title;
+const screenTitles: Readonly<Record<string, (args: RouteArgs) => string | undefined>> = {
+  splash: fixedTitle(appTitle),
+  dashboard: fixedTitle(appTitle),
+  location: fixedTitle('Lokasi CCTV'),
+  mapCctv: fixedTitle('Peta CCTV'),
+  wisata: fixedTitle('Wisata'),
+  fasum: fixedTitle('Fasilitas Umum'),
+  sosmed: fixedTitle('Sosial Media'),
+  ListNews: fixedTitle('Pusat Informasi'),
+  service: fixedTitle('Layanan SARKAT'),
+  aduan: fixedTitle('Aduan'),
+  cctv: (args) => `Daftar CCTV ${argText(args, 'name')}`,
+  streaming: (args) => argText(args, 'name'),
+  // The news screen's bar has no title.
+  news: () => undefined,
+};
+
 const lazyCache = new Map<Loader, ScreenComponent>();
 // Screens whose code is in: drawn directly, because a lazy wrapper holds back its
 // first reveal (React throttles it by ~300 ms) even when the code came in long before.
 const loadedScreens = new Map<Loader, ScreenComponent>();
 
 function load(entry: Loader): Promise<{ default: ScreenComponent }> {
-  return entry().then((module) => {
-    loadedScreens.set(entry, module.default);
-    return module;
-  });
+  return entry().then(
+    (module) => {
+      loadedScreens.set(entry, module.default);
+      return module;
+    },
+    (error: unknown) => {
+      // React keeps a failed lazy component failed: the next drawing needs a new one.
+      lazyCache.delete(entry);
+      throw error;
+    },
+  );
 }
 
 function resolveScreen(entry: ScreenComponent | Loader): ScreenComponent {
@@ -65,7 +95,35 @@ function isLoader(entry: ScreenComponent | Loader): entry is Loader {
 
 /** Marks a dynamic import as a lazily loaded screen. */
 export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): Loader {
-  return Object.assign(load, { isLoader: true });
+  return Object.assign(reloadable(load), { isLoader: true });
+}
+
+/**
+ * One screen with its boundary: a screen that fails shows the message in its own
+ * page, and "Coba lagi" builds it anew (loading its code again if that failed).
+ */
+export function ScreenFrame({
+  screen,
+  args,
+  title,
+}: {
+  screen: ScreenComponent | Loader;
+  args: RouteArgs;
+  title: string | undefined;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  const [Screen, setScreen] = useState(() => resolveScreen(screen));
+  const retry = () => {
+    setScreen(() => resolveScreen(screen));
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <ScreenBoundary key={attempt} title={title} onRetry={retry}>
+      <Suspense fallback={attempt > 0 ? <ScreenRetrying title={title} /> : null}>
+        <Screen args={args} />
+      </Suspense>
+    </ScreenBoundary>
+  );
 }
 
 /** Preloads the chunks of lazily loaded screens (on idle, after the first screen). */
@@ -83,12 +141,9 @@ export function generateRoute(name: string, args?: RouteArgs | null): Page {
   if (!entry) {
     return { element: <FallbackPage name={name} />, transition: 'slide-from-right' };
   }
-  const Screen = resolveScreen(entry);
   return {
     element: (
-      <Suspense fallback={null}>
-        <Screen args={routeArgs} />
-      </Suspense>
+      <ScreenFrame screen={entry} args={routeArgs} title={screenTitles[name]?.(routeArgs)} />
     ),
     transition: 'standard',
   };

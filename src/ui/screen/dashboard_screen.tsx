@@ -1,5 +1,5 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 // Apart from the app's code, so that the first screen's script stays small.
 import complainUrl from '../../assets/images/complain.png?no-inline';
 import cctvUrl from '../../assets/images/cctv.png?no-inline';
@@ -26,8 +26,16 @@ import { onIdle } from './on_idle';
 import './dashboard_screen.css';
 
 // Invisible until pulled: it arrives once the first frame and the slides have had the page.
-const PullToRefresh = lazy(() =>
-  import('./pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
+// Without its code the home screen stays as it is, only without the pull.
+type Refresher = ComponentType<{ refresh: () => Promise<void> }>;
+const PullToRefresh = lazy<Refresher>(() =>
+  import('./pull_to_refresh').then(
+    (m) => ({ default: m.PullToRefresh }),
+    (error: unknown) => {
+      console.warn(error);
+      return { default: () => null };
+    },
+  ),
 );
 
 interface MenuCard {

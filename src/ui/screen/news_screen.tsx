@@ -1,13 +1,14 @@
 import { IonContent } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { imageAddress } from '../../core/models/record_table';
+import { lazyPart } from '../../core/utils/chunk_loader';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { AppBar } from './app_bar';
 import { NetImage } from './elements';
 import './news_screen.css';
 
 // The renderer and its sanitiser arrive with this screen only.
-const NewsBody = lazy(() => import('./news_body'));
+const NewsBody = lazyPart(() => import('./news_body'));
 
 /** A value of the argument map as text; anything else shows as empty. */
 function textArg(args: RouteArgs, key: string): string {

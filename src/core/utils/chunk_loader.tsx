@@ -1,0 +1,68 @@
+import { lazy, type ComponentType } from 'react';
+
+// The browser names the module it could not fetch in the error of a failed import.
+const failedImport = /dynamically imported module: (\S+)/;
+
+/** The address of the app's own module that a failed import names, if it names one. */
+export function failedModuleUrl(
+  error: unknown,
+  origin: string = location.origin,
+): string | undefined {
+  const match = error instanceof Error ? failedImport.exec(error.message) : null;
+  if (!match?.[1]) return undefined;
+  try {
+    const url = new URL(match[1]);
+    return url.origin === origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let retries = 0;
+
+/**
+ * Wraps a plain dynamic import of a chunk. After a failure the next call imports
+ * again; if that fails too (some browsers keep a failed module failed), it imports
+ * the chunk's address with a query of its own, which the browser must fetch anew.
+ * The chunk's own imports keep their addresses; Chromium fetches those again.
+ */
+export function reloadable<M>(load: () => Promise<M>): () => Promise<M> {
+  let failed = false;
+  let loaded: M | undefined;
+  return async () => {
+    if (loaded) return loaded;
+    try {
+      loaded = await load();
+    } catch (error) {
+      const url = failed ? failedModuleUrl(error) : undefined;
+      failed = true;
+      if (!url) throw error;
+      const fresh = new URL(url);
+      fresh.searchParams.set('retry', String(++retries));
+      loaded = (await import(/* @vite-ignore */ fresh.href)) as M;
+    }
+    return loaded;
+  };
+}
+
+/**
+ * Like React's lazy, for a part of a screen with its own chunk; once its code has
+ * failed, the part's next drawing (after the screen's "Coba lagi") loads it again.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const loadAgain = reloadable(load);
+  const fresh = () =>
+    lazy(() =>
+      loadAgain().catch((error: unknown) => {
+        current = fresh();
+        throw error;
+      }),
+    );
+  let current = fresh();
+  return function LazyPart(props: P) {
+    const Part = current;
+    return <Part {...props} />;
+  };
+}

@@ -1,0 +1,93 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { Component, type ReactNode } from 'react';
+import { appTitle } from '../../core/utils/constant';
+import { AppBar } from './app_bar';
+import { PlainSpinner } from './elements';
+import './error_page.css';
+
+defineContent();
+
+export const errorText = 'Halaman tidak dapat dibuka. Periksa koneksi internet Anda.';
+export const retryText = 'Coba lagi';
+
+function ErrorBody({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ion-content>
+      <div className="centred-area">
+        <div className="app-card error-card" role="alert">
+          <p className="error-text">{errorText}</p>
+          <button type="button" className="error-retry" onClick={onRetry}>
+            {retryText}
+          </button>
+        </div>
+      </div>
+    </ion-content>
+  );
+}
+
+/** In a screen's place while it is loading again: its app bar, with back, and a spinner. */
+export function ScreenRetrying({ title }: { title: string | undefined }) {
+  return (
+    <>
+      <AppBar title={title} />
+      <ion-content>
+        <PlainSpinner />
+      </ion-content>
+    </>
+  );
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  /** The screen's own app-bar title. */
+  title: string | undefined;
+  onRetry: () => void;
+}
+
+/**
+ * Catches a screen whose code did not arrive or that failed while drawing: the
+ * screen's page then shows the message with its app bar, and the screens below
+ * stay as they were. The error itself goes to the console only.
+ */
+export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <>
+        <AppBar title={this.props.title} />
+        <ErrorBody onRetry={this.props.onRetry} />
+      </>
+    );
+  }
+}
+
+/** The last resort: anything no screen caught shows the message, and a retry loads the app again. */
+export class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="ion-page">
+        <ion-header>
+          <ion-toolbar>
+            <ion-title role="heading" aria-level={1}>
+              <span className="app-bar-title">{appTitle}</span>
+            </ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ErrorBody onRetry={() => location.reload()} />
+      </div>
+    );
+  }
+}
