@@ -18,8 +18,7 @@ async function openWithShortTimeout(page: Page, openApp: () => Promise<void>) {
   await waitForDashboard(page);
   await page.evaluate((ms) => {
     // Optional: a build without the time-out shows what the time-out is for.
-    const hooks = (window as { __trevonaHttp?: { setTimeoutMs(ms: number): void } })
-      .__trevonaHttp;
+    const hooks = (window as { __trevonaHttp?: { setTimeoutMs(ms: number): void } }).__trevonaHttp;
     hooks?.setTimeoutMs(ms);
   }, TIMEOUT_MS);
 }
