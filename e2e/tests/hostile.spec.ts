@@ -199,7 +199,9 @@ test.describe('hostile content', () => {
       expect(left.tags).toBe(0);
       expect(left.handlers).toBe(false);
       expect(left.addresses.filter((a) => !/^(https?:|#)/i.test(a))).toEqual([]);
-      expect(left.addresses.filter((a) => /localhost|_capacitor_/i.test(a))).toEqual([]);
+      expect(left.addresses.filter((a) => /localhost|_capacitor_|%5Fcapacitor/i.test(a))).toEqual(
+        [],
+      );
       await tapBack(page);
       await waitForDashboard(page);
     });
