@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { resolveSettings } from '../build/settings.ts';
 import {
@@ -6,6 +6,7 @@ import {
   checkCapacitorConfig,
   checkMergedInput,
   checkNetworkConfig,
+  checkSharedPaths,
 } from './check-android.ts';
 
 const main = 'android/app/src/main';
@@ -14,10 +15,12 @@ const network = readFileSync(`${main}/res/xml/network_security_config.xml`, 'utf
 const settings = resolveSettings({});
 
 describe('Android project check', () => {
-  it('passes the committed manifest and network config', () => {
+  it('passes the committed manifest, network config and other xml resources', () => {
     expect(checkAppManifest(manifest)).toEqual([]);
     expect(checkMergedInput('app', manifest)).toEqual([]);
     expect(checkNetworkConfig(network)).toEqual([]);
+    for (const name of readdirSync(`${main}/res/xml`))
+      expect(checkSharedPaths(name, readFileSync(`${main}/res/xml/${name}`, 'utf8'))).toEqual([]);
   });
 
   it.each([
@@ -54,12 +57,42 @@ describe('Android project check', () => {
         ),
       /VIEW:tel/,
     ],
+    [
+      'backups on',
+      (m: string) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      /allowBackup/,
+    ],
+    [
+      'backups left to the default',
+      (m: string) => m.replace(/\s*android:allowBackup="[^"]*"/, ''),
+      /allowBackup/,
+    ],
+    [
+      'a file provider',
+      (m: string) =>
+        m.replace(
+          '</application>',
+          `<provider android:name="androidx.core.content.FileProvider" android:authorities="\${applicationId}.fileprovider" android:exported="false" android:grantUriPermissions="true">
+            <meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths" />
+          </provider></application>`,
+        ),
+      /FileProvider/,
+    ],
   ])('finds a manifest with %s', (_case, change, problem) => {
     const changed = change(manifest);
     expect(changed).not.toBe(manifest);
     expect([...checkAppManifest(changed), ...checkMergedInput('app', changed)].join('\n')).toMatch(
       problem,
     );
+  });
+
+  it('finds file provider paths in an xml resource, but not in a comment', () => {
+    const paths =
+      '<paths xmlns:android="http://schemas.android.com/apk/res/android"><external-path name="my_images" path="." /></paths>';
+    expect(checkSharedPaths('file_paths.xml', paths)).toEqual([
+      expect.stringMatching(/file_paths\.xml/),
+    ]);
+    expect(checkSharedPaths('file_paths.xml', `<!-- ${paths} -->`)).toEqual([]);
   });
 
   it('finds cleartext or user certificates in the network config', () => {

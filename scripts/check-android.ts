@@ -6,7 +6,7 @@
 // Exits 1 and lists every problem when one is found. Without the Android SDK the
 // manifest merge cannot run here, so the merge's inputs are checked instead: the
 // app's manifest and the manifest of every library the sync linked in.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
@@ -74,6 +74,13 @@ export function checkAppManifest(manifest: string): string[] {
     problems.push(
       '<application> must use android:networkSecurityConfig="@xml/network_security_config"',
     );
+  // The app keeps nothing worth a backup, and a backup is a copy outside its sandbox.
+  if (attribute(application, 'android:allowBackup') !== 'false')
+    problems.push('<application> must set android:allowBackup="false"');
+  // The app shares no files: a provider would only open its storage to other apps.
+  for (const provider of openTags(xml, 'provider'))
+    if (/FileProvider/.test(attribute(provider, 'android:name') ?? ''))
+      problems.push('the manifest declares a FileProvider; the app shares no files');
   for (const activity of openTags(xml, 'activity')) {
     const orientation = attribute(activity, 'android:screenOrientation');
     if (
@@ -95,6 +102,13 @@ export function checkMergedInput(name: string, manifest: string): string[] {
   const xml = withoutComments(manifest);
   return /android:usesCleartextTraffic\s*=\s*"true"/.test(xml)
     ? [`${name} allows cleartext traffic`]
+    : [];
+}
+
+/** Problems of an xml resource: FileProvider paths (the app has no provider to use them). */
+export function checkSharedPaths(name: string, xml: string): string[] {
+  return /<paths[\s>]/.test(withoutComments(xml))
+    ? [`res/xml/${name} lists FileProvider paths; the app shares no files`]
     : [];
 }
 
@@ -213,6 +227,10 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
   const manifest = need(join(main, 'AndroidManifest.xml'));
   problems.push(...checkAppManifest(manifest), ...checkMergedInput('the app manifest', manifest));
   problems.push(...checkNetworkConfig(need(join(main, 'res/xml/network_security_config.xml'))));
+  const xmlResources = join(main, 'res/xml');
+  for (const name of existsSync(xmlResources) ? readdirSync(xmlResources) : [])
+    if (name.endsWith('.xml'))
+      problems.push(...checkSharedPaths(name, readFileSync(join(xmlResources, name), 'utf8')));
 
   // Every library in the build: the bridge and each plugin the sync linked in.
   const settingsGradle = need(join(android, 'capacitor.settings.gradle'));

@@ -10,6 +10,8 @@ export interface Fault {
   contentType?: string;
   /** Send the headers (with the full content-length) and this many body bytes, then destroy the socket. */
   dropAfterBytes?: number;
+  /** Send the headers (with the full content-length), then one body byte every this many ms. */
+  trickleMs?: number;
   /** Never answer. */
   hang?: boolean;
   /** Keep the response until `release(tag)`. */
@@ -26,6 +28,7 @@ const FAULT_KEYS = new Set<string>([
   'body',
   'contentType',
   'dropAfterBytes',
+  'trickleMs',
   'hang',
   'hold',
   'refuse',
@@ -61,6 +64,11 @@ export function checkFault(fault: unknown): Fault {
     throw bad('contentType', 'a header value');
   if (f.dropAfterBytes !== undefined && !isCount(f.dropAfterBytes, 0))
     throw bad('dropAfterBytes', 'an integer >= 0');
+  if (
+    f.trickleMs !== undefined &&
+    !(typeof f.trickleMs === 'number' && f.trickleMs > 0 && Number.isFinite(f.trickleMs))
+  )
+    throw bad('trickleMs', 'a number of milliseconds > 0');
   for (const key of ['hang', 'refuse'] as const) {
     if (f[key] !== undefined && typeof f[key] !== 'boolean') throw bad(key, 'true or false');
   }

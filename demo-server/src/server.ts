@@ -355,6 +355,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (bodyAllowed || req.method === 'HEAD') headers['content-length'] = String(body.length);
     res.writeHead(status, headers);
     const drop = fault?.dropAfterBytes;
+    if (fault?.trickleMs !== undefined && bodyAllowed) {
+      trickle(res, body.subarray(0, drop ?? body.length), fault.trickleMs, drop !== undefined);
+      return;
+    }
     if (drop !== undefined) {
       const part = bodyAllowed ? body.subarray(0, drop) : new Uint8Array(0);
       // The write's callback runs once the bytes are handed to the system.
@@ -366,6 +370,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     res.end(bodyAllowed ? body : undefined);
+  }
+
+  /** Writes `body` one byte per `everyMs`, then ends the answer (or drops the connection). */
+  function trickle(res: ServerResponse, body: Uint8Array, everyMs: number, drop: boolean): void {
+    res.flushHeaders();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const last = sent + 1 >= body.length;
+      // The write's callback runs once the byte is handed to the system.
+      const then = last ? () => (drop ? res.destroy() : res.end()) : undefined;
+      if (sent < body.length) res.write(body.subarray(sent, ++sent), then);
+      else then?.();
+      if (last) stop();
+    }, everyMs);
+    timers.add(timer);
+    const stop = () => {
+      clearInterval(timer);
+      timers.delete(timer);
+    };
+    res.once('close', stop);
   }
 
   async function serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -600,7 +624,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 }
 
 const CONTROL_ACTIONS = [
-  'POST /__control/fault {"path": "/api/news" | "pattern": "^/api/", "flags"?: "", "fault": {delayMs, status, body, bodyBase64, contentType, dropAfterBytes, hang, hold, refuse, times}}',
+  'POST /__control/fault {"path": "/api/news" | "pattern": "^/api/", "flags"?: "", "fault": {delayMs, status, body, bodyBase64, contentType, dropAfterBytes, trickleMs, hang, hold, refuse, times}}',
   'POST /__control/clear-faults',
   'POST /__control/release {"tag"}',
   'GET  /__control/held',

@@ -257,6 +257,31 @@ describe('faults', () => {
     expect(refused.error).toBeDefined();
   });
 
+  it('trickles the body a byte at a time after headers with the full length', async () => {
+    const body = '{"data":[]}';
+    server.setFault('/api/aduans', { body, trickleMs: 10 });
+    const chunks: string[] = [];
+    const length = await new Promise<string | undefined>((resolve, reject) => {
+      const req = request(`${server.url}/api/aduans`, (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => chunks.push(c));
+        res.on('end', () => resolve(res.headers['content-length']));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(length).toBe(String(body.length));
+    expect(chunks.join('')).toBe(body);
+    // Many small pieces, not one write (a busy machine may join a few).
+    expect(chunks.length).toBeGreaterThan(body.length / 2);
+
+    server.setFault('/api/fasums', { trickleMs: 5, dropAfterBytes: 3 });
+    const dropped = await rawGet('/api/fasums');
+    expect([dropped.body.length, dropped.error]).toEqual([3, expect.any(String)]);
+
+    expect(() => server.setFault('/api/news', { trickleMs: 0 })).toThrow(/trickleMs/);
+  });
+
   it('hangs until the client gives up', async () => {
     server.setFault('/api/sosmeds', { hang: true });
     const abort = new AbortController();

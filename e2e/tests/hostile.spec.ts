@@ -24,6 +24,13 @@ const NEWS_BODY = [
     (a, i) => `<p><a href="${a.replaceAll('"', '&quot;')}">tautan ${i}</a></p>`,
   ),
   ...INWARD_ADDRESSES.map((a) => `<img src="${a.replaceAll('"', '&quot;')}" alt="gambar">`),
+  // On the phone the page is https://localhost, whose server hands out the app's own files.
+  ...[
+    'https://localhost/_capacitor_file_/data/user/0/id.pravanda.trevona/files/a.jpg',
+    'http://LOCALHOST:8080/a.jpg',
+    'https://img.localhost/a.jpg',
+    'https://example.org/%5Fcapacitor%5Fcontent%5F/media/1',
+  ].map((a) => `<img src="${a}" alt="berkas aplikasi">`),
   '<p><a href="https://evil.example/keluar">situs luar</a> <a href="#bawah">ke bawah</a></p>',
   '<h3 id="bawah">Bawah</h3>',
 ].join('\n');
@@ -192,6 +199,9 @@ test.describe('hostile content', () => {
       expect(left.tags).toBe(0);
       expect(left.handlers).toBe(false);
       expect(left.addresses.filter((a) => !/^(https?:|#)/i.test(a))).toEqual([]);
+      expect(left.addresses.filter((a) => /localhost|_capacitor_|%5Fcapacitor/i.test(a))).toEqual(
+        [],
+      );
       await tapBack(page);
       await waitForDashboard(page);
     });

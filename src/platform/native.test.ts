@@ -99,6 +99,30 @@ describe('native HTTP client', () => {
     await expect(nativeHttpClient.get('https://content.example/api/x')).rejects.toThrow();
   });
 
+  it('fails a request with no answer after the time-out, as a refused one, and drops the late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let late: (value: unknown) => void = () => undefined;
+      plugins.rawGet.mockReturnValue(new Promise((done) => (late = done)));
+      const outcome = nativeHttpClient.get('https://content.example/api/news').then(
+        () => 'answered',
+        (error: unknown) => `failed: ${(error as Error).message}`,
+      );
+      await vi.advanceTimersByTimeAsync(29_999);
+      late(answer(200, {}, [0x5b, 0x5d]));
+      plugins.rawGet.mockReturnValue(new Promise(() => undefined));
+      const hung = nativeHttpClient
+        .get('https://content.example/api/news')
+        .catch((error: unknown) => `failed: ${(error as Error).message}`);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await outcome).toBe('answered');
+      expect(await hung).toBe('failed: Request timed out');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends only the headers it is given', async () => {
     plugins.rawGet.mockResolvedValue(answer(206, {}, [1, 2], 'https://cdn.example/seg.ts'));
     const response = await nativeGet('https://cam.example/seg.ts', { Range: 'bytes=0-1' });
@@ -220,8 +244,8 @@ describe('player loader over the native client', () => {
     } satisfies LoaderCallbacks<LoaderContext>;
   }
 
-  function makeLoader(get: ReturnType<typeof vi.fn>) {
-    const Loader = nativeLoaderClass(get as never);
+  function makeLoader(get: ReturnType<typeof vi.fn>, hosts = ['https://cam.example/streaming/']) {
+    const Loader = nativeLoaderClass(get as never, hosts);
     return new Loader({} as never);
   }
 
@@ -312,6 +336,56 @@ describe('player loader over the native client', () => {
     expect(aborted.onAbort).toHaveBeenCalledOnce();
     expect(aborted.onSuccess).not.toHaveBeenCalled();
     expect(aborted.onTimeout).not.toHaveBeenCalled();
+  });
+});
+
+describe('player loader hosts', () => {
+  const config = {
+    loadPolicy: { maxTimeToFirstByteMs: 0, maxLoadTimeMs: 0, timeoutRetry: null, errorRetry: null },
+    timeout: 0,
+  } as unknown as LoaderConfiguration;
+  const hosts = ['https://cam.example', 'https://stream.example:8443/default.m3u8'];
+
+  it.each([
+    ['https://cam.example/streaming/A.m3u8', '', true],
+    ['https://CAM.example:443/hls/0.ts', '', true],
+    ['https://stream.example:8443/hls/0.ts', '', true],
+    ['https://stream.example/hls/0.ts', '', false],
+    ['http://cam.example/streaming/A.m3u8', '', false],
+    ['https://cam.example.evil.test/a.m3u8', '', false],
+    ['https://localhost/_capacitor_file_/data/data/app/files/a.ts', '', false],
+    ['file:///sdcard/a.ts', '', false],
+    ['https://cam.example/streaming/A.m3u8', 'https://elsewhere.test/A.m3u8', false],
+  ])('%s (answered from %j): loaded %s', async (url, answeredFrom, loaded) => {
+    const get = vi.fn((address: string) =>
+      Promise.resolve({
+        status: 200,
+        url: answeredFrom || address,
+        headers: { get: () => null },
+        body: new TextEncoder().encode('#EXTM3U\n'),
+      }),
+    );
+    const cb = {
+      onSuccess: vi.fn(),
+      onError: vi.fn(),
+      onTimeout: vi.fn(),
+      onAbort: vi.fn(),
+    } satisfies LoaderCallbacks<LoaderContext>;
+    const Loader = nativeLoaderClass(get as never, hosts);
+    new Loader({} as never).load({ url, responseType: 'text' } as LoaderContext, config, cb);
+    await vi.waitFor(() =>
+      expect(cb.onSuccess.mock.calls.length + cb.onError.mock.calls.length).toBe(1),
+    );
+    expect(cb.onSuccess).toHaveBeenCalledTimes(loaded ? 1 : 0);
+    if (!loaded)
+      expect(cb.onError).toHaveBeenCalledWith(
+        { code: 0, text: 'Network error' },
+        expect.anything(),
+        null,
+        expect.anything(),
+      );
+    // A refused host is not even asked.
+    expect(get).toHaveBeenCalledTimes(answeredFrom || loaded ? 1 : 0);
   });
 });
 

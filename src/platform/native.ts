@@ -1,7 +1,7 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { setHttpClient } from '../core/services/http_client';
-import { appBarColor } from '../core/utils/constant';
+import { appBarColor, baseUrl, defaultStreamUrl } from '../core/utils/constant';
 import type { BackHandler } from '../ui/navigator';
 import { setLinkOpener } from '../ui/screen/link_opener';
 import { setMapPlatform, tileUserAgent } from '../ui/screen/map_platform';
@@ -23,7 +23,10 @@ function quietly(work: Promise<unknown>): void {
 export function installNative(currentBackHandler: () => BackHandler | undefined): void {
   setHttpClient(nativeHttpClient);
   setLinkOpener(nativeLinkOpener);
-  setPlayerPlatform({ hlsConfig: { loader: nativeLoaderClass(nativeGet) } });
+  // The stream hosts of the page's policy (media-src): the content server and the default stream.
+  setPlayerPlatform({
+    hlsConfig: { loader: nativeLoaderClass(nativeGet, [baseUrl, defaultStreamUrl]) },
+  });
   setMapPlatform({ tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent) });
   quietly(installBackButton(currentBackHandler));
   quietly(StatusBar.setOverlaysWebView({ overlay: false }));

@@ -1,11 +1,17 @@
 import { registerPlugin } from '@capacitor/core';
-import type { HttpClient, HttpHeaders, HttpResponse } from '../core/services/http_client';
+import {
+  requestTimeoutMs,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpResponse,
+} from '../core/services/http_client';
 
 /**
  * The app's own native GET (android/app/.../RawHttpPlugin.java). It answers the
  * body's exact bytes: the bridge's stock HTTP plugin parses JSON bodies and
  * decodes text on its own, which would skip the app's charset rule. Being
- * native, it needs no CORS headers from the servers.
+ * native, it needs no CORS headers from the servers. The plugin keeps its own
+ * time-out, pool and size cap; the page's deadline below holds even if it does not.
  */
 export interface RawHttpPlugin {
   get(options: { url: string; headers?: Record<string, string> }): Promise<RawHttpResponse>;
@@ -44,12 +50,21 @@ function headerLookup(raw: Record<string, string> | undefined): HttpHeaders {
   return { get: (name) => map.get(name.toLowerCase()) ?? null };
 }
 
-/** One native GET; rejects when no response could be read. */
+/** The native call, failed once the request time-out has passed; a late answer is dropped. */
+function withDeadline<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('Request timed out')), requestTimeoutMs());
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+/** One native GET; rejects when no response could be read in time. */
 export async function nativeGet(
   url: string,
   headers?: Record<string, string>,
 ): Promise<NativeResponse> {
-  const raw = await RawHttp.get(headers ? { url, headers } : { url });
+  const raw = await withDeadline(RawHttp.get(headers ? { url, headers } : { url }));
   return {
     status: raw.status,
     headers: headerLookup(raw.headers),

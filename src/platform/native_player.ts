@@ -35,13 +35,35 @@ function retryableStatus(status: number): boolean {
   return status > 0 && (status < 400 || status > 499);
 }
 
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * An hls.js loader over the native GET, for playlists and segments alike:
  * camera servers send no CORS headers, and the global fetch patch of the bridge
  * breaks hls.js. The native request cannot be cancelled; an aborted or timed-out
  * load only drops its late answer.
+ *
+ * The native GET is not bound by the page's Content-Security-Policy, so the loader
+ * keeps to the same hosts itself: only addresses on the origins of `streamHosts`
+ * (the settings' stream addresses) are fetched, and an answer redirected elsewhere
+ * is dropped. Anything else fails as a refused connection.
  */
-export function nativeLoaderClass(get: NativeGet): NonNullable<HlsConfig['loader']> {
+export function nativeLoaderClass(
+  get: NativeGet,
+  streamHosts: readonly string[],
+): NonNullable<HlsConfig['loader']> {
+  const allowed = new Set(streamHosts.map(originOf).filter((o) => o !== null && o !== 'null'));
+  const mayFetch = (address: string) => {
+    const origin = originOf(address);
+    return origin !== null && allowed.has(origin);
+  };
+
   class NativeLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;
     stats: LoaderStats = newStats();
@@ -86,11 +108,15 @@ export function nativeLoaderClass(get: NativeGet): NonNullable<HlsConfig['loader
       clearTimeout(this.timer);
       if (limit > 0) this.timer = setTimeout(() => this.timedOut(attempt), limit);
 
-      get(context.url, Object.keys(headers).length > 0 ? headers : undefined).then(
+      const request = mayFetch(context.url)
+        ? get(context.url, Object.keys(headers).length > 0 ? headers : undefined)
+        : Promise.reject(new Error('Host not allowed'));
+      request.then(
         (response) => {
           if (attempt !== this.attempt || stats.aborted) return;
           clearTimeout(this.timer);
-          this.finished(response);
+          if (response.url && !mayFetch(response.url)) this.failed(0, 'Network error', null);
+          else this.finished(response);
         },
         () => {
           if (attempt !== this.attempt || stats.aborted) return;

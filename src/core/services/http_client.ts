@@ -15,24 +15,56 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** One GET of `url`; rejects when no response could be read (network, TLS, broken body). */
+  /** One GET of `url`; rejects when no response could be read (network, TLS, broken body, time-out). */
   get(url: string): Promise<HttpResponse>;
 }
 
 /**
- * `fetch`, as plain as it gets: no body, no time-out, no retry, the default
- * redirect handling, and the full body read as bytes. Only the cache headers that
- * the browser adds when it bypasses its cache are sent.
+ * How long one request may take, from its start to the last body byte. A browser
+ * keeps only six connections per host: answers that never end would otherwise
+ * hold them all, and every later request (pictures too) would wait behind them.
  */
-export const fetchHttpClient: HttpClient = {
-  async get(url: string): Promise<HttpResponse> {
-    // Past the HTTP cache: Chromium holds a second GET of the same address behind one
-    // still in flight (up to 20 s), and the holders' fetches must run side by side.
-    const response = await fetch(url, { cache: 'no-store' });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: response.headers, body };
-  },
-};
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+let timeoutMs = REQUEST_TIMEOUT_MS;
+
+/** The time-out in force: REQUEST_TIMEOUT_MS, except in the browser tests' build. */
+export function requestTimeoutMs(): number {
+  return timeoutMs;
+}
+
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  // Browser tests wait seconds, not half a minute; only their build has this.
+  Object.assign(window, {
+    __trevonaHttp: {
+      setTimeoutMs(ms: number) {
+        timeoutMs = ms;
+      },
+    },
+  });
+}
+
+/**
+ * `fetch`, as plain as it gets: no body, no retry, the default redirect
+ * handling, and the full body read as bytes. Only the cache headers that the
+ * browser adds when it bypasses its cache are sent. Past the time-out the
+ * connection is aborted and the request fails as a refused one does.
+ */
+export function createFetchHttpClient(timeout: () => number = requestTimeoutMs): HttpClient {
+  return {
+    async get(url: string): Promise<HttpResponse> {
+      // The signal also ends the body read: a trickling answer is cut off as well.
+      const signal = AbortSignal.timeout(timeout());
+      // Past the HTTP cache: Chromium holds a second GET of the same address behind one
+      // still in flight (up to 20 s), and the holders' fetches must run side by side.
+      const response = await fetch(url, { cache: 'no-store', signal });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, body };
+    },
+  };
+}
+
+export const fetchHttpClient: HttpClient = createFetchHttpClient();
 
 let current: HttpClient = fetchHttpClient;
 

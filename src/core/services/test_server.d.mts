@@ -9,6 +9,8 @@ export interface Reply {
   body?: string | Uint8Array | readonly number[];
   /** The response is held back until this settles. */
   gate?: Promise<unknown>;
+  /** Sends the headers, then the body one byte per this many milliseconds. */
+  trickleMs?: number;
 }
 
 export interface TestServer {
@@ -16,6 +18,8 @@ export interface TestServer {
   readonly api: string;
   /** Request paths in arrival order ("/api/news"). */
   readonly requests: string[];
+  /** Responses whose connection closed before they were complete. */
+  readonly aborted: number;
   /** Replies for one path, used in turn; the last one repeats. */
   reply(path: string, ...replies: Reply[]): void;
   waitForRequests(count: number): Promise<void>;

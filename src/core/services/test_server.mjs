@@ -2,6 +2,7 @@
 // app's TypeScript program needs no Node types; see test_server.d.mts).
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
+import { clearInterval, setInterval } from 'node:timers';
 
 function bodyBytes(reply) {
   if (reply.json !== undefined) return Buffer.from(JSON.stringify(reply.json), 'utf8');
@@ -12,6 +13,7 @@ function bodyBytes(reply) {
 export async function startServer() {
   const routes = new Map();
   const requests = [];
+  let aborted = 0;
   let waiters = [];
   const server = createServer((req, res) => {
     requests.push(req.url ?? '');
@@ -23,10 +25,28 @@ export async function startServer() {
         : list.length > 1
           ? list.shift()
           : list[0];
+    res.once('close', () => {
+      if (!res.writableFinished) aborted++;
+    });
     void Promise.resolve(reply.gate).then(() => {
       const type = reply.type === undefined ? 'application/json' : reply.type;
-      res.writeHead(reply.status ?? 200, type === null ? {} : { 'content-type': type });
-      res.end(bodyBytes(reply));
+      const body = bodyBytes(reply);
+      if (reply.trickleMs === undefined) {
+        res.writeHead(reply.status ?? 200, type === null ? {} : { 'content-type': type });
+        res.end(body);
+        return;
+      }
+      // Headers with the full length at once, then one byte at a time.
+      const headers = { 'content-length': String(body.length) };
+      if (type !== null) headers['content-type'] = type;
+      res.writeHead(reply.status ?? 200, headers);
+      res.flushHeaders();
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < body.length) res.write(body.subarray(sent, ++sent));
+        if (sent === body.length) res.end();
+      }, reply.trickleMs);
+      res.once('close', () => clearInterval(timer));
     });
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -34,6 +54,9 @@ export async function startServer() {
   return {
     api: `http://127.0.0.1:${port}/api/`,
     requests,
+    get aborted() {
+      return aborted;
+    },
     reply(path, ...replies) {
       routes.set(path, replies);
     },

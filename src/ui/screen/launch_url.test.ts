@@ -60,6 +60,15 @@ describe('_launchUrl', () => {
     'android-app://com.example/https/x',
     'about:blank',
     'view-source:https://example.com',
+    'capacitor://localhost/_capacitor_file_/data/user/0/app/files/a',
+    'chrome://settings/',
+    'CHROME://net-internals',
+    'chrome-extension://abcdefghijklmnop/page.html',
+    'chrome-untrusted://terminal/',
+    'devtools://devtools/bundled/inspector.html',
+    'jar:https://example.com/a.jar!/x.html',
+    'android.resource://id.pravanda.trevona/raw/page',
+    'isolated-app://abc123/',
   ])('refuses %j as "Could not launch" without asking the opener', async (url) => {
     await expect(_launchUrl(url)).rejects.toThrow(new Error(`Could not launch ${url}`));
     expect(opener.open).not.toHaveBeenCalled();

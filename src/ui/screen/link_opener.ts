@@ -9,9 +9,11 @@ export interface LinkOpener {
 
 /**
  * Schemes that would run or read something inside the app or the phone
- * instead of leaving it. Addresses come from the content server, so these are
- * never handed on. The parser has already lower-cased the scheme and dropped
- * the leading blanks and control characters that browsers ignore.
+ * instead of leaving it: script and local data, the Android shell's own
+ * scheme and resources, and the browser's internal pages. Addresses come from
+ * the content server, so these are never handed on. The parser has already
+ * lower-cased the scheme and dropped the leading blanks and control characters
+ * that browsers ignore.
  */
 const INWARD_SCHEMES: ReadonlySet<string> = new Set([
   'javascript:',
@@ -25,6 +27,14 @@ const INWARD_SCHEMES: ReadonlySet<string> = new Set([
   'android-app:',
   'about:',
   'view-source:',
+  'capacitor:',
+  'android.resource:',
+  'jar:',
+  'chrome:',
+  'chrome-extension:',
+  'chrome-untrusted:',
+  'devtools:',
+  'isolated-app:',
 ]);
 
 /** False for an address that stays inside the app: an inward scheme or the app's own origin. */

@@ -67,6 +67,29 @@ describe('news body', () => {
     expect(host.querySelector('h3')?.id).toBe('user-content-jadwal');
   });
 
+  it.each([
+    ['https://localhost/_capacitor_file_/data/user/0/id.pravanda.trevona/files/a.jpg', false],
+    ['https://LocalHost/a.jpg', false],
+    ['https://localhost./a.jpg', false],
+    ['https://localhost:443/a.jpg', false],
+    ['http://localhost:8080/a.jpg', false],
+    ['https://app.localhost/a.jpg', false],
+    [' https://local\thost/a.jpg', false],
+    ['https://img.test/_capacitor_file_/storage/emulated/0/a.jpg', false],
+    ['https://img.test/%5Fcapacitor%5Fcontent%5F/media/1', false],
+    ['https://img.test/x/../_capacitor_file_/a.jpg', false],
+    [`${window.location.origin}/assets/images/logo.png`, false],
+    ['#gambar', false],
+    ['https://localhost.dishub.test/a.jpg', true],
+    ['http://127.0.0.1:8787/uploads/news/a.jpg', true],
+    ['https://img.test/capacitor/a.jpg', true],
+  ])('a picture at %j is kept: %s', (src, kept) => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeNewsHtml(`<img src="${src}" alt="x">`);
+    expect(host.querySelector('img')?.getAttribute('src') ?? null).toBe(kept ? src : null);
+    expect(host.querySelector('img')).not.toBeNull();
+  });
+
   it('scrolls "#name" links to their anchor and hands other links to the link opener', () => {
     const scrolled: Element[] = [];
     Element.prototype.scrollIntoView = function (this: Element) {

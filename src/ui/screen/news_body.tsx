@@ -9,13 +9,40 @@ const allowedAddress = /^(?:https?:|mailto:|tel:|#)/i;
 
 const purifier = DOMPurify(window);
 
+/**
+ * A picture address that reaches the app's own files instead of the network.
+ * In the Android shell the page is https://localhost, and the shell serves the
+ * phone's storage under /_capacitor_file_/ and /_capacitor_content_/; the
+ * browser build's own origin holds only the app, so it is refused too.
+ */
+function readsInside(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    // Relative to the page, so on its origin.
+    return true;
+  }
+  const host = url.hostname.replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (url.origin === window.location.origin) return true;
+  let path = url.pathname;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A malformed escape is checked as sent.
+  }
+  return /\/_capacitor_/i.test(path);
+}
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
   for (const name of ['href', 'src']) {
     const value = node.getAttribute(name);
     // Also catches data: pictures, which the sanitiser would otherwise let through.
     // Browsers skip blanks and control characters in addresses: so does the check.
     const compact = value === null ? '' : [...value].filter((c) => c > ' ').join('');
-    if (value !== null && !allowedAddress.test(compact)) {
+    if (value === null) continue;
+    if (!allowedAddress.test(compact) || (name === 'src' && readsInside(compact))) {
       node.removeAttribute(name);
     }
   }
