@@ -76,10 +76,6 @@ export default tseslint.config(
       'import-x/resolver-next': [
         createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
       ],
-      // Temporary: the route table imports the screens and the navigator imports the
-      // route table back. Until the navigation contract has a module of its own, cycles
-      // are not followed through the route table; every other cycle fails the lint.
-      'import-x/ignore': ['src/core/utils/routes\\.tsx$'],
     },
     rules: {
       'import-x/no-cycle': 'error',
@@ -95,11 +91,6 @@ export default tseslint.config(
         { basePath: import.meta.dirname, zones: [...layers, capacitor] },
       ],
     },
-  },
-  {
-    // Temporary, with the route table above.
-    files: ['src/core/utils/routes.tsx'],
-    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     rules: {

@@ -12,7 +12,7 @@ import { ServiceProvider } from './core/providers/service_provider';
 import { SosmedProvider } from './core/providers/sosmed_provider';
 import { register, StateRegistry, type Registration } from './core/providers/state_registry';
 import { WisataProvider } from './core/providers/wisata_provider';
-import { Navigator, type BackHandler } from './ui/navigator';
+import { Navigator, type BackHandler } from './ui/navigation/navigator';
 import { RootBoundary } from './ui/screen/error_page';
 import { installPlatform } from './platform';
 

@@ -1,5 +1,5 @@
 import { setHttpClient } from './core/services/http_client';
-import type { BackHandler } from './ui/navigator';
+import type { BackHandler } from './ui/navigation/screen_nav';
 import { setLinkOpener } from './ui/screen/link_opener';
 
 export interface Platform {

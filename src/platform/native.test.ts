@@ -2,10 +2,10 @@ import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHttpClient, setHttpClient, fetchHttpClient } from '../core/services/http_client';
 import { readJson } from '../core/services/read_json';
-import type { BackHandler } from '../ui/navigator';
+import type { BackHandler } from '../ui/navigation/screen_nav';
 import { getLinkOpener, setLinkOpener, webLinkOpener } from '../ui/screen/link_opener';
-import { getMapPlatform, setMapPlatform } from '../ui/screen/map_platform';
-import { getPlayerPlatform, setPlayerPlatform } from '../ui/screen/player_platform';
+import { getMapPlatform, setMapPlatform } from '../ui/screen/map/map_platform';
+import { getPlayerPlatform, setPlayerPlatform } from '../ui/screen/player/player_platform';
 
 const plugins = vi.hoisted(() => ({
   rawGet: vi.fn(),

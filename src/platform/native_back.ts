@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackHandler } from '../ui/navigator';
+import type { BackHandler } from '../ui/navigation/screen_nav';
 
 /**
  * The hardware back button: leaves full screen first, otherwise goes back one

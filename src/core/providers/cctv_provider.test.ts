@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CctvService } from '../services/cctv_service';
-import { startServer, type TestServer } from '../services/test_server.mjs';
+import { startServer, type TestServer } from '../../test/test_server.mjs';
 import { baseUrl, defaultStreamUrl } from '../utils/constant';
 import { CctvProvider, streamAddress } from './cctv_provider';
 

@@ -6,7 +6,7 @@ import { FasumService } from '../services/fasum_service';
 import { ServiceService } from '../services/service_service';
 import { SosmedService } from '../services/sosmed_service';
 import { BannerService } from '../services/banner_service';
-import { startServer, type TestServer } from '../services/test_server.mjs';
+import { startServer, type TestServer } from '../../test/test_server.mjs';
 import { imgUrl } from '../utils/constant';
 import { BannerProvider } from './banner_provider';
 import { FasumProvider } from './fasum_provider';

@@ -3,7 +3,7 @@ import markerUrl from '../../assets/images/marker.png';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CctvService } from '../services/cctv_service';
 import { LocationService } from '../services/location_service';
-import { startServer, type TestServer } from '../services/test_server.mjs';
+import { startServer, type TestServer } from '../../test/test_server.mjs';
 import { CctvProvider } from './cctv_provider';
 import { FormatError, parseDouble, parseLatLng } from './lat_lng';
 import { LocationProvider } from './location_provider';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Charset, charsetByName, charsetFor, decodeBody, parseContentType } from './charset';
 import { fetchHttpClient } from './http_client';
 import { readJson } from './read_json';
-import { startServer, type TestServer } from './test_server.mjs';
+import { startServer, type TestServer } from '../../test/test_server.mjs';
 
 const LATIN1_ALIASES = [
   'ISO-8859-1',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttpClient, requestTimeoutMs } from './http_client';
-import { type Reply, startServer, type TestServer } from './test_server.mjs';
+import { type Reply, startServer, type TestServer } from '../../test/test_server.mjs';
 
 let server: TestServer;
 beforeAll(async () => {

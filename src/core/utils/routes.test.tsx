@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { StateRegistry } from '../providers/state_registry';
-import { TestNavProvider, type ScreenNav } from '../../ui/navigator';
+import { TestNavProvider, type ScreenNav } from '../../ui/navigation/screen_nav';
 import { errorText, RootBoundary } from '../../ui/screen/error_page';
 import { failedModuleUrl, lazyPart } from './chunk_loader';
 import type { RouteArgs } from './route_args';
@@ -19,6 +19,7 @@ function showFrame(screenEntry: Parameters<typeof ScreenFrame>[0]['screen']) {
     pop: vi.fn(),
     isTop: true,
     isOnStack: () => true,
+    preload: vi.fn(),
     canGoBack: true,
     origin: { registry: new StateRegistry([]), push: vi.fn() },
   };

@@ -1,4 +1,4 @@
-import { LINK_DIRECTORIES, LinkDirectory } from './link_directory';
+import { LINK_DIRECTORIES, LinkDirectory } from './directory/link_directory';
 
 export default function AduanScreen() {
   return <LinkDirectory row={LINK_DIRECTORIES.aduan} />;

@@ -4,7 +4,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { ReactNode } from 'react';
-import { useNav } from '../navigator';
+import { useNav } from '../navigation/screen_nav';
 import './elements';
 import './app_bar.css';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { cctvBaseUrl } from '../../core/utils/constant';
 import { cctvSnapshotUrl, streamSnapshotAddress } from './cctv_addresses';
 import CctvScreen from './cctv_screen';
-import { cameraKit, phoneLayout } from './cctv_test_kit';
+import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
 import { loadingText } from './elements';
 
 beforeEach(() => phoneLayout());

@@ -4,8 +4,7 @@ import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import type { RouteArgs } from '../../core/utils/route_args';
-import { preloadScreens } from '../../core/utils/routes';
-import { useNav } from '../navigator';
+import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { argText, cctvSnapshotUrl } from './cctv_addresses';
 import { ListScreenBody } from './list_area';
@@ -24,7 +23,8 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
 
   // A tap here always leads to the stream: have its code at hand before the tap.
-  useEffect(() => onIdle(() => preloadScreens(['streaming']), 300), []);
+  const { preload } = nav;
+  useEffect(() => onIdle(() => preload(['streaming']), 300), [preload]);
 
   const open = (camera: CctvModel) => {
     holder.clearStreaming();

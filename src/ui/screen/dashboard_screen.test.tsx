@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import DashboardScreen from './dashboard_screen';
-import { homeSetup } from './dashboard_test_kit';
-import { tickerText } from './dashboard_ticker';
+import { homeSetup } from '../../test/dashboard_test_kit';
+import { tickerText } from './dashboard/dashboard_ticker';
 
 describe('dashboard', () => {
   it.each([

@@ -17,7 +17,7 @@ import { ServiceService } from '../../core/services/service_service';
 import { SosmedService } from '../../core/services/sosmed_service';
 import { WisataService } from '../../core/services/wisata_service';
 import { imgUrl, mapsSearchUrl } from '../../core/utils/constant';
-import { TestNavProvider, type ScreenNav } from '../navigator';
+import { TestNavProvider, type ScreenNav } from '../navigation/screen_nav';
 import AduanScreen from './aduan_screen';
 import { loadingText } from './elements';
 import FasumScreen from './fasum_screen';
@@ -63,6 +63,7 @@ function setup() {
     pop: vi.fn(),
     isTop: true,
     isOnStack: () => true,
+    preload: vi.fn(),
     canGoBack: true,
     origin: {} as Origin,
   };

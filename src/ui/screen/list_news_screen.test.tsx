@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { homeSetup, newsRecord } from './dashboard_test_kit';
+import { homeSetup, newsRecord } from '../../test/dashboard_test_kit';
 import ListNewsScreen, { noNewsText } from './list_news_screen';
 
 describe('news list', () => {

@@ -4,7 +4,7 @@ import { imageAddress } from '../../core/models/record_table';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import type { RouteArgs } from '../../core/utils/route_args';
-import { useNav } from '../navigator';
+import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { NetImage, PlainSpinner } from './elements';
 import { ScrollHost, VirtualItems } from './list_area';

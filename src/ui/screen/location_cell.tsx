@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import type { LocationModel } from '../../core/models/location_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder } from '../../core/providers/registry_hooks';
-import { useNav } from '../navigator';
+import { useNav } from '../navigation/screen_nav';
 import cctvImage from '../../assets/images/cctv.png';
 import './location_cell.css';
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { cameraKit, phoneLayout } from './cctv_test_kit';
+import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
 import { loadingText } from './elements';
 import LocationScreen from './location_screen';
 

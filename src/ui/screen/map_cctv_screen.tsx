@@ -6,8 +6,8 @@ import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks
 import { AppBar } from './app_bar';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
-import { SlidingPanel } from './map_panel';
-import { createCameraMap, type CameraMap } from './map_view';
+import { SlidingPanel } from './map/map_panel';
+import { createCameraMap, type CameraMap } from './map/map_view';
 import './map_cctv_screen.css';
 
 const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { imgUrl } from '../../core/utils/constant';
-import { homeSetup } from './dashboard_test_kit';
+import { homeSetup } from '../../test/dashboard_test_kit';
 import NewsScreen from './news_screen';
 
 describe('news detail', () => {

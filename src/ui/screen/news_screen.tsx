@@ -8,7 +8,7 @@ import { NetImage } from './elements';
 import './news_screen.css';
 
 // The renderer and its sanitiser arrive with this screen only.
-const NewsBody = lazyPart(() => import('./news_body'));
+const NewsBody = lazyPart(() => import('./news/news_body'));
 
 /** A value of the argument map as text; anything else shows as empty. */
 function textArg(args: RouteArgs, key: string): string {

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import SplashScreen, { splashDuration } from './splash_screen';
-import { homeSetup } from './dashboard_test_kit';
+import { homeSetup } from '../../test/dashboard_test_kit';
 
 describe('splash screen', () => {
   afterEach(() => vi.useRealTimers());

@@ -4,8 +4,8 @@ import { BannerProvider } from '../../core/providers/banner_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { useHolder, useStateRegistry } from '../../core/providers/registry_hooks';
 import { appTitle } from '../../core/utils/constant';
-import { useNav } from '../navigator';
-import { warmDashboard } from './dashboard_pictures';
+import { useNav } from '../navigation/screen_nav';
+import { warmDashboard } from './dashboard/dashboard_pictures';
 import './splash_screen.css';
 
 export const splashDuration = 1600;

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { streamAddress } from '../../core/providers/cctv_provider';
 import { streamSnapshotUrl } from '../../core/utils/constant';
-import { cameraKit, phoneLayout } from './cctv_test_kit';
+import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
 import StreamingScreen from './streaming_screen';
 
 // The player itself is tested on its own; here only when players are made and let go.
 const players = vi.hoisted(
   () => [] as { video: HTMLVideoElement; url: string; release: ReturnType<typeof vi.fn> }[],
 );
-vi.mock('./player_hls', () => ({
+vi.mock('./player/player_hls', () => ({
   startLivePlayer: (video: HTMLVideoElement, url: string) => {
     const player = { video, url, release: vi.fn() };
     players.push(player);

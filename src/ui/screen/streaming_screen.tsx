@@ -5,13 +5,13 @@ import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import type { RouteArgs } from '../../core/utils/route_args';
-import { useNav } from '../navigator';
+import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { argText, streamSnapshotAddress } from './cctv_addresses';
 import { PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
-import type { LivePlayerHandle } from './player_hls';
-import { LivePlayerBox } from './player_view';
+import type { LivePlayerHandle } from './player/player_hls';
+import { LivePlayerBox } from './player/player_view';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './streaming_screen.css';
 

@@ -1,4 +1,4 @@
-import { PLACE_DIRECTORIES, PlaceDirectory } from './place_directory';
+import { PLACE_DIRECTORIES, PlaceDirectory } from './directory/place_directory';
 
 export default function WisataScreen() {
   return <PlaceDirectory row={PLACE_DIRECTORIES.wisata} />;

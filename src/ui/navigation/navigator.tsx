@@ -4,38 +4,14 @@ import {
   mdTransitionAnimation,
 } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import type { Origin } from '../core/providers/origin';
-import { useStateRegistry } from '../core/providers/registry_hooks';
-import { generateRoute, type Page } from '../core/utils/routes';
-import { noArgs, type RouteArgs } from '../core/utils/route_args';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Origin } from '../../core/providers/origin';
+import { useStateRegistry } from '../../core/providers/registry_hooks';
+import { generateRoute, preloadScreens, type Page } from '../../core/utils/routes';
+import { noArgs, type RouteArgs } from '../../core/utils/route_args';
+import { NavContext, type BackHandler, type ScreenNav } from './screen_nav';
 
-/** What a screen may do with the navigation stack. Bound to the screen's own entry. */
-export interface ScreenNav {
-  push(name: string, args?: RouteArgs): void;
-  /** Replaces this screen, unless it has left the stack already. */
-  replace(name: string, args?: RouteArgs): void;
-  /** The back control. */
-  pop(): void;
-  /** True while this screen is the top of the stack. */
-  readonly isTop: boolean;
-  /** True while this screen is on the stack at all (read at call time). */
-  isOnStack(): boolean;
-  /** Whether a screen lies below this one. */
-  readonly canGoBack: boolean;
-  /** Handle for taps that holders build (slides, markers). */
-  readonly origin: Origin;
-}
+export type { BackHandler } from './screen_nav';
 
 interface Entry {
   key: number;
@@ -52,25 +28,6 @@ type Move =
   | { kind: 'pop'; entering: number; leaving: number; interactive?: boolean }
   // A screen below the top replaced itself: the new one arrives hidden, without animation.
   | { kind: 'swap'; entering: number };
-
-const NavContext = createContext<ScreenNav | null>(null);
-
-export function useNav(): ScreenNav {
-  const nav = useContext(NavContext);
-  if (!nav) throw new Error('useNav outside a screen');
-  return nav;
-}
-
-/** Whether the calling screen is on top; false outside a navigator (tests). */
-export function useIsTop(): boolean {
-  return useContext(NavContext)?.isTop ?? false;
-}
-
-/** The app-wide back control, also used by hardware back buttons. */
-export interface BackHandler {
-  /** Pops the top screen; returns false at the bottom of the stack. */
-  back(): boolean;
-}
 
 let nextKey = 1;
 const HISTORY_KEY = 'trevonaDepth';
@@ -371,6 +328,7 @@ function PageHost({
       isOnStack: () => isOnStackRef.current(),
       canGoBack,
       origin,
+      preload: preloadScreens,
     }),
     [push, back, isTop, canGoBack, origin],
   );
@@ -440,9 +398,4 @@ function PageHost({
       <NavContext.Provider value={nav}>{entry.page.element}</NavContext.Provider>
     </div>
   );
-}
-
-/** For tests of single screens: a stand-alone nav handle. */
-export function TestNavProvider({ nav, children }: { nav: ScreenNav; children: ReactNode }) {
-  return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
 }

@@ -1,25 +1,25 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AduanProvider } from '../../core/providers/aduan_provider';
-import { BannerProvider } from '../../core/providers/banner_provider';
-import { FasumProvider } from '../../core/providers/fasum_provider';
-import { LocationProvider } from '../../core/providers/location_provider';
-import { NewsProvider } from '../../core/providers/news_provider';
-import { RegistryProvider } from '../../core/providers/registry_hooks';
-import { ServiceProvider } from '../../core/providers/service_provider';
-import { SosmedProvider } from '../../core/providers/sosmed_provider';
-import { register, StateRegistry } from '../../core/providers/state_registry';
-import { WisataProvider } from '../../core/providers/wisata_provider';
-import { AduanService } from '../../core/services/aduan_service';
-import { BannerService } from '../../core/services/banner_service';
-import { FasumService } from '../../core/services/fasum_service';
-import type { HttpClient } from '../../core/services/http_client';
-import { LocationService } from '../../core/services/location_service';
-import { NewsService } from '../../core/services/news_service';
-import { ServiceService } from '../../core/services/service_service';
-import { SosmedService } from '../../core/services/sosmed_service';
-import { WisataService } from '../../core/services/wisata_service';
-import { TestNavProvider, type ScreenNav } from '../navigator';
+import { AduanProvider } from '../core/providers/aduan_provider';
+import { BannerProvider } from '../core/providers/banner_provider';
+import { FasumProvider } from '../core/providers/fasum_provider';
+import { LocationProvider } from '../core/providers/location_provider';
+import { NewsProvider } from '../core/providers/news_provider';
+import { RegistryProvider } from '../core/providers/registry_hooks';
+import { ServiceProvider } from '../core/providers/service_provider';
+import { SosmedProvider } from '../core/providers/sosmed_provider';
+import { register, StateRegistry } from '../core/providers/state_registry';
+import { WisataProvider } from '../core/providers/wisata_provider';
+import { AduanService } from '../core/services/aduan_service';
+import { BannerService } from '../core/services/banner_service';
+import { FasumService } from '../core/services/fasum_service';
+import type { HttpClient } from '../core/services/http_client';
+import { LocationService } from '../core/services/location_service';
+import { NewsService } from '../core/services/news_service';
+import { ServiceService } from '../core/services/service_service';
+import { SosmedService } from '../core/services/sosmed_service';
+import { WisataService } from '../core/services/wisata_service';
+import { TestNavProvider, type ScreenNav } from '../ui/navigation/screen_nav';
 
 const API = 'http://content.test/api/';
 
@@ -91,6 +91,7 @@ export function homeSetup({ isTop = true }: { isTop?: boolean } = {}) {
     pop: vi.fn(),
     isTop,
     isOnStack: () => true,
+    preload: vi.fn(),
     canGoBack: false,
     origin: { registry, push },
   };

@@ -1,14 +1,14 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { CctvProvider } from '../../core/providers/cctv_provider';
-import { LocationProvider } from '../../core/providers/location_provider';
-import type { Origin } from '../../core/providers/origin';
-import { RegistryProvider } from '../../core/providers/registry_hooks';
-import { register, StateRegistry } from '../../core/providers/state_registry';
-import type { CctvService } from '../../core/services/cctv_service';
-import type { HttpResponse } from '../../core/services/http_client';
-import type { LocationService } from '../../core/services/location_service';
-import { TestNavProvider, type ScreenNav } from '../navigator';
+import { CctvProvider } from '../core/providers/cctv_provider';
+import { LocationProvider } from '../core/providers/location_provider';
+import type { Origin } from '../core/providers/origin';
+import { RegistryProvider } from '../core/providers/registry_hooks';
+import { register, StateRegistry } from '../core/providers/state_registry';
+import type { CctvService } from '../core/services/cctv_service';
+import type { HttpResponse } from '../core/services/http_client';
+import type { LocationService } from '../core/services/location_service';
+import { TestNavProvider, type ScreenNav } from '../ui/navigation/screen_nav';
 
 /** A JSON answer as the HTTP client gives it. */
 export function jsonResponse(value: unknown, status = 200): HttpResponse {
@@ -49,6 +49,7 @@ export function cameraKit(answers: Answers = {}, navOverrides: Partial<ScreenNav
     pop: vi.fn(),
     isTop: true,
     isOnStack: () => true,
+    preload: vi.fn(),
     canGoBack: true,
     origin: { registry, push: vi.fn() } satisfies Origin,
     ...navOverrides,

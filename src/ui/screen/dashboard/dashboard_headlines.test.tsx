@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import Swiper from 'swiper';
-import type { HeadlineSlide } from '../../core/providers/news_provider';
-import { NewsProvider } from '../../core/providers/news_provider';
-import { TestNavProvider, type ScreenNav } from '../navigator';
+import type { HeadlineSlide } from '../../../core/providers/news_provider';
+import { NewsProvider } from '../../../core/providers/news_provider';
+import { TestNavProvider, type ScreenNav } from '../../navigation/screen_nav';
 import {
   autoplayPeriod,
   autoplaySpeed,
@@ -11,7 +11,7 @@ import {
   noHeadlinesText,
 } from './dashboard_headlines';
 import { enlargeScale } from './dashboard_curve';
-import { homeSetup, newsRecord } from './dashboard_test_kit';
+import { homeSetup, newsRecord } from '../../../test/dashboard_test_kit';
 
 const news = (...ns: number[]) => ({ data: ns.map(newsRecord) });
 

@@ -1,15 +1,15 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
-import { imageAddress } from '../../core/models/record_table';
-import { FasumProvider } from '../../core/providers/fasum_provider';
-import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import type { StateHolder } from '../../core/providers/state_holder';
-import type { HolderType } from '../../core/providers/state_registry';
-import { WisataProvider } from '../../core/providers/wisata_provider';
-import { mapsSearchUrl } from '../../core/utils/constant';
-import { AppBar } from './app_bar';
-import { NetImage } from './elements';
-import { launchFromTap } from './launch_url';
-import { ListScreenBody } from './list_area';
+import { imageAddress } from '../../../core/models/record_table';
+import { FasumProvider } from '../../../core/providers/fasum_provider';
+import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
+import type { StateHolder } from '../../../core/providers/state_holder';
+import type { HolderType } from '../../../core/providers/state_registry';
+import { WisataProvider } from '../../../core/providers/wisata_provider';
+import { mapsSearchUrl } from '../../../core/utils/constant';
+import { AppBar } from '../app_bar';
+import { NetImage } from '../elements';
+import { launchFromTap } from '../launch_url';
+import { ListScreenBody } from '../list_area';
 import './place_directory.css';
 
 /** What a place entry carries, whichever record it is. */

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import Swiper from 'swiper';
 import 'swiper/css';
-import type { NewsModel } from '../../core/models/news_model';
-import { NewsProvider, type HeadlineSlide } from '../../core/providers/news_provider';
-import { useWatchedHolder } from '../../core/providers/registry_hooks';
-import { useIsTop, useNav } from '../navigator';
+import type { NewsModel } from '../../../core/models/news_model';
+import { NewsProvider, type HeadlineSlide } from '../../../core/providers/news_provider';
+import { useWatchedHolder } from '../../../core/providers/registry_hooks';
+import { useIsTop, useNav } from '../../navigation/screen_nav';
 import { enlargeScale } from './dashboard_curve';
-import { NetImage, PlainSpinner } from './elements';
+import { NetImage, PlainSpinner } from '../elements';
 
 export const autoplayPeriod = 4000;
 export const autoplaySpeed = 800;

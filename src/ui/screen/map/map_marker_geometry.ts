@@ -1,4 +1,4 @@
-import type { MapMarker } from '../../core/providers/map_marker';
+import type { MapMarker } from '../../../core/providers/map_marker';
 
 /** A marker's box relative to its point, in unrotated screen pixels (y down). */
 export interface MarkerBox {

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import { _launchUrl } from './launch_url';
+import { _launchUrl } from '../launch_url';
 import './news_body.css';
 
 // Anchors keep their names under this prefix, so a body cannot shadow the page's own ids.

@@ -1,8 +1,8 @@
 import { fireEvent, render } from '@testing-library/react';
 import NewsBody, { sanitizeNewsHtml } from './news_body';
-import { _launchUrl } from './launch_url';
+import { _launchUrl } from '../launch_url';
 
-vi.mock('./launch_url', () => ({ _launchUrl: vi.fn(() => Promise.resolve()) }));
+vi.mock('../launch_url', () => ({ _launchUrl: vi.fn(() => Promise.resolve()) }));
 
 const hostile = `
 <p onclick="alert(1)">Teks <strong>tebal</strong></p>

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { locationMarker, placeholderMarker, type MapMarker } from '../../core/providers/map_marker';
+import {
+  locationMarker,
+  placeholderMarker,
+  type MapMarker,
+} from '../../../core/providers/map_marker';
 import { boxContains, boxStyle, markerAt, markerBox } from './map_marker_geometry';
 import { MarkerLayer } from './map_marker_layer';
 

@@ -1,4 +1,4 @@
-import type { MapMarker } from '../../core/providers/map_marker';
+import type { MapMarker } from '../../../core/providers/map_marker';
 import { boxStyle, markerAt } from './map_marker_geometry';
 
 type Pixel = readonly [number, number];

@@ -1,15 +1,15 @@
 import { IonPage } from '@ionic/react';
-import { imageAddress } from '../../core/models/record_table';
-import { AduanProvider } from '../../core/providers/aduan_provider';
-import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import { ServiceProvider } from '../../core/providers/service_provider';
-import { SosmedProvider } from '../../core/providers/sosmed_provider';
-import type { StateHolder } from '../../core/providers/state_holder';
-import type { HolderType } from '../../core/providers/state_registry';
-import { AppBar } from './app_bar';
-import { launchFromTap } from './launch_url';
-import { ListScreenBody } from './list_area';
-import { ThumbnailRowCard } from './thumbnail_row_card';
+import { imageAddress } from '../../../core/models/record_table';
+import { AduanProvider } from '../../../core/providers/aduan_provider';
+import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
+import { ServiceProvider } from '../../../core/providers/service_provider';
+import { SosmedProvider } from '../../../core/providers/sosmed_provider';
+import type { StateHolder } from '../../../core/providers/state_holder';
+import type { HolderType } from '../../../core/providers/state_registry';
+import { AppBar } from '../app_bar';
+import { launchFromTap } from '../launch_url';
+import { ListScreenBody } from '../list_area';
+import { ThumbnailRowCard } from '../thumbnail_row_card';
 import './link_directory.css';
 
 /** What a link entry carries, whichever record it is. */

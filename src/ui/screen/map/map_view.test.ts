@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { packageId, tileUrlTemplate } from '../../core/utils/constant';
+import { packageId, tileUrlTemplate } from '../../../core/utils/constant';
 import { setMapPlatform, tileUserAgent } from './map_platform';
 import { createTileSource, deepestTileZoom } from './map_view';
 

@@ -1,5 +1,5 @@
 import type { LoadFunction } from 'ol/Tile';
-import { packageId } from '../../core/utils/constant';
+import { packageId } from '../../../core/utils/constant';
 
 /**
  * The User-Agent that tile requests should carry, as the tile server's policy

@@ -1,10 +1,10 @@
-import bgHomeUrl from '../../assets/images/bg-home.png?no-inline';
-import logoSarkatUrl from '../../assets/images/logo-sarkat.png';
-import { imageAddress } from '../../core/models/record_table';
-import { NewsProvider } from '../../core/providers/news_provider';
-import type { StateRegistry } from '../../core/providers/state_registry';
-import { menuCards } from './dashboard_screen';
-import { onIdle } from './on_idle';
+import bgHomeUrl from '../../../assets/images/bg-home.png?no-inline';
+import logoSarkatUrl from '../../../assets/images/logo-sarkat.png';
+import { imageAddress } from '../../../core/models/record_table';
+import { NewsProvider } from '../../../core/providers/news_provider';
+import type { StateRegistry } from '../../../core/providers/state_registry';
+import { menuCards } from './menu_cards';
+import { onIdle } from '../on_idle';
 
 /** The news pictures the carousel shows first (the centred slide and its neighbour). */
 const FIRST_SLIDES = 2;

@@ -1,0 +1,46 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Origin } from '../../core/providers/origin';
+import type { RouteArgs } from '../../core/utils/route_args';
+
+/** What a screen may do with the navigation stack. Bound to the screen's own entry. */
+export interface ScreenNav {
+  push(name: string, args?: RouteArgs): void;
+  /** Replaces this screen, unless it has left the stack already. */
+  replace(name: string, args?: RouteArgs): void;
+  /** The back control. */
+  pop(): void;
+  /** True while this screen is the top of the stack. */
+  readonly isTop: boolean;
+  /** True while this screen is on the stack at all (read at call time). */
+  isOnStack(): boolean;
+  /** Whether a screen lies below this one. */
+  readonly canGoBack: boolean;
+  /** Handle for taps that holders build (slides, markers). */
+  readonly origin: Origin;
+  /** Fetches the code of these routes' screens ahead of a tap that may open them. */
+  preload(names: readonly string[]): void;
+}
+
+export const NavContext = createContext<ScreenNav | null>(null);
+
+export function useNav(): ScreenNav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside a screen');
+  return nav;
+}
+
+/** Whether the calling screen is on top; false outside a navigator (tests). */
+export function useIsTop(): boolean {
+  return useContext(NavContext)?.isTop ?? false;
+}
+
+/** The app-wide back control, also used by hardware back buttons. */
+export interface BackHandler {
+  /** Pops the top screen; returns false at the bottom of the stack. */
+  back(): boolean;
+}
+
+/** For tests of single screens: a stand-alone nav handle. */
+export function TestNavProvider({ nav, children }: { nav: ScreenNav; children: ReactNode }) {
+  return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
+}
