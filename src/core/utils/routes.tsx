@@ -1,12 +1,11 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
-import { argText } from '../../ui/screen/cctv_addresses';
 import DashboardScreen from '../../ui/screen/dashboard_screen';
 import { ScreenBoundary, ScreenRetrying } from '../../ui/screen/error_page';
 import { FallbackPage } from '../../ui/screen/fallback_page';
 import SplashScreen from '../../ui/screen/splash_screen';
 import { reloadable } from './chunk_loader';
 import { appTitle } from './constant';
-import { noArgs, type RouteArgs } from './route_args';
+import { noArgs, textArg, type RouteArgs } from './route_args';
 
 export type Transition = 'standard' | 'slide-from-right';
 
@@ -50,8 +49,8 @@ const screenTitles: Readonly<Record<string, (args: RouteArgs) => string | undefi
   ListNews: fixedTitle('Pusat Informasi'),
   service: fixedTitle('Layanan SARKAT'),
   aduan: fixedTitle('Aduan'),
-  cctv: (args) => `Daftar CCTV ${argText(args, 'name')}`,
-  streaming: (args) => argText(args, 'name'),
+  cctv: (args) => `Daftar CCTV ${textArg(args, 'name')}`,
+  streaming: (args) => textArg(args, 'name'),
   // The news screen's bar has no title.
   news: () => undefined,
 };

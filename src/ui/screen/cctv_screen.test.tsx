@@ -56,6 +56,11 @@ describe('camera list screen', () => {
     expect(await screen.findByText('Terminal Tirtayasa Jalur Bus')).toBeInTheDocument();
   });
 
+  it('reads its arguments as texts only: a name that is no text shows as empty', () => {
+    cameraKit().show(<CctvScreen args={{ id: '3', name: 5 }} />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Daftar CCTV$/);
+  });
+
   it('shows "CCTV Kosong" for a location without cameras', async () => {
     const kit = cameraKit({ 'cctvs/3': { data: [] } });
     kit.show(<CctvScreen args={args} />);

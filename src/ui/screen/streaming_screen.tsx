@@ -4,10 +4,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import type { RouteArgs } from '../../core/utils/route_args';
+import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { argText, streamSnapshotAddress } from './cctv_addresses';
+import { streamSnapshotAddress } from './cctv_addresses';
 import { PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
 import type { LivePlayerHandle } from './player/player_hls';
@@ -77,8 +77,8 @@ function useHeldInFullscreen<T>(live: T, root: React.RefObject<HTMLElement | nul
 export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const holder = useHolder(CctvProvider);
   const nav = useNav();
-  const id = argText(args, 'id');
-  const name = argText(args, 'name');
+  const id = textArg(args, 'id');
+  const name = textArg(args, 'name');
   // Only this camera's own stream is played here; another camera's counts as absent.
   const stream = useWatchedHolder(CctvProvider).streamOf(id);
   const rootRef = useRef<HTMLDivElement>(null);
