@@ -4,10 +4,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
+import { streamSnapshotAddress } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { streamSnapshotAddress } from './cctv_addresses';
 import { PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
 import type { LivePlayerHandle } from './player/player_hls';
