@@ -1,9 +1,8 @@
 import { IonContent } from '@ionic/react';
 import type { NewsModel } from '../../core/models/news_model';
 import { imageAddress } from '../../core/models/record_table';
-import { NewsProvider } from '../../core/providers/news_provider';
+import { newsArgs, NewsProvider } from '../../core/providers/news_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import type { RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { NetImage, PlainSpinner } from './elements';
@@ -13,10 +12,6 @@ import { ThumbnailRowCard } from './thumbnail_row_card';
 import './list_news_screen.css';
 
 export const noNewsText = 'Tidak ada berita';
-
-function newsArgs(r: NewsModel): RouteArgs {
-  return { id: r.id, title: r.title, description: r.description, img: r.img, time: r.time };
-}
 
 /** All news: the latest as a large card, the others as rows. Opening it fetches nothing. */
 export default function ListNewsScreen() {
