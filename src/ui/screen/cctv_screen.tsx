@@ -9,6 +9,7 @@ import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { ListScreenBody } from './list_area';
 import { onIdle } from './on_idle';
+import { screenTitles } from './screen_titles';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './cctv_screen.css';
 
@@ -34,7 +35,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
 
   return (
     <IonPage>
-      <AppBar title={`Daftar CCTV ${textArg(args, 'name')}`} />
+      <AppBar title={screenTitles.cctv(args)} />
       <ListScreenBody
         items={cctvs}
         fetch={() => {

@@ -8,6 +8,7 @@ import { AppBar } from './app_bar';
 import { NetImage, PlainSpinner } from './elements';
 import { ScrollHost, VirtualItems } from './list_area';
 import { PullToRefresh } from './pull_to_refresh';
+import { screenTitles } from './screen_titles';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './list_news_screen.css';
 
@@ -22,7 +23,7 @@ export default function ListNewsScreen() {
 
   return (
     <>
-      <AppBar title="Pusat Informasi" />
+      <AppBar title={screenTitles.ListNews()} />
       <IonContent scrollY={false}>
         {/* Pullable in every state, so that a failed first fetch can be retried. */}
         <PullToRefresh refresh={() => news.getNews()} />

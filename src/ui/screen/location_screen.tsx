@@ -4,6 +4,7 @@ import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks
 import { AppBar } from './app_bar';
 import { ListScreenBody } from './list_area';
 import { LocationCell } from './location_cell';
+import { screenTitles } from './screen_titles';
 
 const grid = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
 
@@ -13,7 +14,7 @@ export default function LocationScreen() {
   const holder = useHolder(LocationProvider);
   return (
     <IonPage>
-      <AppBar title="Lokasi CCTV" />
+      <AppBar title={screenTitles.location()} />
       <ListScreenBody
         items={locations}
         fetch={() => holder.getLocations()}

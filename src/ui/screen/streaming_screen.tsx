@@ -12,6 +12,7 @@ import { PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
 import type { LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
+import { screenTitles } from './screen_titles';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './streaming_screen.css';
 
@@ -121,7 +122,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const waiting = stream === undefined || playing === undefined;
   return (
     <IonPage>
-      <AppBar title={name} />
+      <AppBar title={screenTitles.streaming(args)} />
       <IonContent scrollY={false} className="common-background">
         <PullToRefresh refresh={refresh} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>

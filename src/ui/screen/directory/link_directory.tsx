@@ -9,6 +9,7 @@ import type { HolderType } from '../../../core/providers/state_registry';
 import { AppBar } from '../app_bar';
 import { launchFromTap } from '../launch_url';
 import { ListScreenBody } from '../list_area';
+import { screenTitles } from '../screen_titles';
 import { ThumbnailRowCard } from '../thumbnail_row_card';
 import './link_directory.css';
 
@@ -35,21 +36,21 @@ const row = <H extends LinkHolder>(r: LinkDirectoryRow<H>) => r;
 
 export const LINK_DIRECTORIES = {
   aduan: row({
-    title: 'Aduan',
+    title: screenTitles.aduan(),
     holder: AduanProvider,
     fetch: (p) => p.getAduans(),
     record: 'AduanModel',
     emptyText: 'Aduan Kosong',
   }),
   service: row({
-    title: 'Layanan SARKAT',
+    title: screenTitles.service(),
     holder: ServiceProvider,
     fetch: (p) => p.getServices(),
     record: 'ServiceModel',
     emptyText: 'Layanan Kosong',
   }),
   sosmed: row({
-    title: 'Sosial Media',
+    title: screenTitles.sosmed(),
     holder: SosmedProvider,
     fetch: (p) => p.getSosmeds(),
     record: 'SosmedModel',

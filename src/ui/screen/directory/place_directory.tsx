@@ -10,6 +10,7 @@ import { AppBar } from '../app_bar';
 import { NetImage } from '../elements';
 import { launchFromTap } from '../launch_url';
 import { ListScreenBody } from '../list_area';
+import { screenTitles } from '../screen_titles';
 import './place_directory.css';
 
 /** What a place entry carries, whichever record it is. */
@@ -35,14 +36,14 @@ const row = <H extends PlaceHolder>(r: PlaceDirectoryRow<H>) => r;
 
 export const PLACE_DIRECTORIES = {
   fasum: row({
-    title: 'Fasilitas Umum',
+    title: screenTitles.fasum(),
     holder: FasumProvider,
     fetch: (p) => p.getFasums(),
     record: 'FasumModel',
     emptyText: 'Fasum Kosong',
   }),
   wisata: row({
-    title: 'Wisata',
+    title: screenTitles.wisata(),
     holder: WisataProvider,
     fetch: (p) => p.getWisatas(),
     record: 'WisataModel',
