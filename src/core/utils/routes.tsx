@@ -129,5 +129,3 @@ export function generateRoute(name: string, args?: RouteArgs | null): Page {
     transition: 'standard',
   };
 }
-
-export const routeNames: readonly string[] = routeTable.map(([name]) => name);

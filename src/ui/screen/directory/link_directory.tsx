@@ -4,6 +4,7 @@ import { AduanProvider } from '../../../core/providers/aduan_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
 import { ServiceProvider } from '../../../core/providers/service_provider';
 import { SosmedProvider } from '../../../core/providers/sosmed_provider';
+import type { ListHolder } from '../../../core/providers/list_provider';
 import type { StateHolder } from '../../../core/providers/state_holder';
 import type { HolderType } from '../../../core/providers/state_registry';
 import { AppBar } from '../app_bar';
@@ -20,13 +21,12 @@ export interface LinkEntry {
   readonly img: string;
 }
 
-type LinkHolder = StateHolder & { readonly items: readonly LinkEntry[] | undefined };
+type LinkHolder = StateHolder & ListHolder<LinkEntry>;
 
 /** One member of the family: all that differs between the three screens. */
 export interface LinkDirectoryRow<H extends LinkHolder> {
   readonly title: string;
   readonly holder: HolderType<H>;
-  readonly fetch: (holder: H) => Promise<void>;
   /** Fixes the picture's upload folder. */
   readonly record: 'AduanModel' | 'ServiceModel' | 'SosmedModel';
   readonly emptyText: string;
@@ -38,21 +38,18 @@ export const LINK_DIRECTORIES = {
   aduan: row({
     title: screenTitles.aduan(),
     holder: AduanProvider,
-    fetch: (p) => p.getAduans(),
     record: 'AduanModel',
     emptyText: 'Aduan Kosong',
   }),
   service: row({
     title: screenTitles.service(),
     holder: ServiceProvider,
-    fetch: (p) => p.getServices(),
     record: 'ServiceModel',
     emptyText: 'Layanan Kosong',
   }),
   sosmed: row({
     title: screenTitles.sosmed(),
     holder: SosmedProvider,
-    fetch: (p) => p.getSosmeds(),
     record: 'SosmedModel',
     emptyText: 'Sosial Media Kosong',
   }),
@@ -69,8 +66,8 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
       <AppBar title={row.title} />
       <ListScreenBody
         items={items}
-        fetch={() => row.fetch(holder)}
-        refresh={() => row.fetch(holder)}
+        fetch={() => holder.fetchItems()}
+        refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={rows}
         renderItem={(entry) => (

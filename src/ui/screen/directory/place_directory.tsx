@@ -2,6 +2,7 @@ import { IonPage, IonRippleEffect } from '@ionic/react';
 import { imageAddress } from '../../../core/models/record_table';
 import { FasumProvider } from '../../../core/providers/fasum_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
+import type { ListHolder } from '../../../core/providers/list_provider';
 import type { StateHolder } from '../../../core/providers/state_holder';
 import type { HolderType } from '../../../core/providers/state_registry';
 import { WisataProvider } from '../../../core/providers/wisata_provider';
@@ -20,13 +21,12 @@ export interface PlaceEntry {
   readonly img: string;
 }
 
-type PlaceHolder = StateHolder & { readonly items: readonly PlaceEntry[] | undefined };
+type PlaceHolder = StateHolder & ListHolder<PlaceEntry>;
 
 /** One member of the family: all that differs between the two screens. */
 export interface PlaceDirectoryRow<H extends PlaceHolder> {
   readonly title: string;
   readonly holder: HolderType<H>;
-  readonly fetch: (holder: H) => Promise<void>;
   /** Fixes the picture's upload folder. */
   readonly record: 'FasumModel' | 'WisataModel';
   readonly emptyText: string;
@@ -38,14 +38,12 @@ export const PLACE_DIRECTORIES = {
   fasum: row({
     title: screenTitles.fasum(),
     holder: FasumProvider,
-    fetch: (p) => p.getFasums(),
     record: 'FasumModel',
     emptyText: 'Fasum Kosong',
   }),
   wisata: row({
     title: screenTitles.wisata(),
     holder: WisataProvider,
-    fetch: (p) => p.getWisatas(),
     record: 'WisataModel',
     emptyText: 'Wisata Kosong',
   }),
@@ -67,8 +65,8 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
       <AppBar title={row.title} />
       <ListScreenBody
         items={items}
-        fetch={() => row.fetch(holder)}
-        refresh={() => row.fetch(holder)}
+        fetch={() => holder.fetchItems()}
+        refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={grid}
         renderItem={(place) => (
