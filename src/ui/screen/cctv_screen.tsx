@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
@@ -34,7 +33,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   };
 
   return (
-    <IonPage>
+    <>
       <AppBar title={screenTitles.cctv(args)} />
       <ListScreenBody
         items={cctvs}
@@ -58,6 +57,6 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
         inset={5}
         label="Daftar CCTV"
       />
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { AppBar } from './app_bar';
@@ -13,7 +12,7 @@ export default function LocationScreen() {
   const { locations } = useWatchedHolder(LocationProvider);
   const holder = useHolder(LocationProvider);
   return (
-    <IonPage>
+    <>
       <AppBar title={screenTitles.location()} />
       <ListScreenBody
         items={locations}
@@ -26,6 +25,6 @@ export default function LocationScreen() {
         inset={15}
         label="Lokasi CCTV"
       />
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
@@ -121,7 +121,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
 
   const waiting = stream === undefined || playing === undefined;
   return (
-    <IonPage>
+    <>
       <AppBar title={screenTitles.streaming(args)} />
       <IonContent scrollY={false} className="common-background">
         <PullToRefresh refresh={refresh} disabled={waiting} />
@@ -153,7 +153,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
           }
         </ScrollArea>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

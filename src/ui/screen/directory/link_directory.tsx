@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { imageAddress } from '../../../core/models/record_table';
 import { AduanProvider } from '../../../core/providers/aduan_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
@@ -62,7 +61,7 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
   return (
-    <IonPage>
+    <>
       <AppBar title={row.title} />
       <ListScreenBody
         items={items}
@@ -83,6 +82,6 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
         inset={5}
         label={row.title}
       />
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonPage, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { imageAddress } from '../../../core/models/record_table';
 import { FasumProvider } from '../../../core/providers/fasum_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
@@ -61,7 +61,7 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
   return (
-    <IonPage>
+    <>
       <AppBar title={row.title} />
       <ListScreenBody
         items={items}
@@ -80,7 +80,7 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
         inset={15}
         label={row.title}
       />
-    </IonPage>
+    </>
   );
 }
 
