@@ -1,5 +1,5 @@
 import { imgUrl } from '../utils/constant';
-import { fileSegment } from '../utils/path_segment';
+import { pathSegment } from '../utils/path_segment';
 
 /**
  * The content interface as one table: the eight records (kept fields in order, keys demanded
@@ -181,6 +181,6 @@ type FolderRecord = {
  * be a segment ("." or ".."): no picture, no request.
  */
 export function imageAddress(record: FolderRecord, img: string): string {
-  const segment = fileSegment(img);
+  const segment = pathSegment(img);
   return segment === undefined ? '' : imgUrl + RECORDS[record].folder + segment;
 }

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CctvService } from '../services/cctv_service';
 import { startServer, type TestServer } from '../../test/test_server.mjs';
 import { baseUrl, defaultStreamUrl } from '../utils/constant';
-import { CctvProvider, streamAddress } from './cctv_provider';
+import { streamAddress } from '../utils/cctv_addresses';
+import { CctvProvider } from './cctv_provider';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -21,18 +22,6 @@ const make = () => {
   p.addListener(spy);
   return { p, spy };
 };
-
-describe('stream address rule', () => {
-  it.each([
-    ['Simpang Tiga Lima', 'Simpang-Tiga-Lima'],
-    ['a  b', 'a--b'],
-    [' edge ', '-edge-'],
-    ['ünï/%?', '%C3%BCn%C3%AF%2F%25%3F'],
-    ['..', '..'],
-  ])('%j → %j', (name, part) => {
-    expect(streamAddress(name)).toBe(`${baseUrl}/streaming/${part}.m3u8`);
-  });
-});
 
 describe('CctvProvider', () => {
   it('starts with defaultStreamUrl and nothing fetched', () => {

@@ -2,18 +2,10 @@ import type { CctvModel } from '../models/cctv_model';
 import { arrayAt, decodeRecord, ENDPOINTS, PLAY_NAME_PATH, textAt } from '../models/record_table';
 import { CctvService } from '../services/cctv_service';
 import { readJson } from '../services/read_json';
-import { baseUrl, defaultStreamUrl } from '../utils/constant';
+import { streamAddress } from '../utils/cctv_addresses';
+import { defaultStreamUrl } from '../utils/constant';
 import { quietly } from './quietly';
 import { StateHolder } from './state_holder';
-
-/**
- * Stream address rule: `baseUrl` + "/streaming/" + the play name with
- * every blank replaced by "-" + ".m3u8"; the name is one path segment, so a
- * server-given name cannot point the player at another address.
- */
-export function streamAddress(playName: string, base: string = baseUrl): string {
-  return `${base}/streaming/${encodeURIComponent(playName.replaceAll(' ', '-'))}.m3u8`;
-}
 
 function decodeCameras(json: unknown, path: readonly string[]): readonly CctvModel[] {
   return Object.freeze(arrayAt(json, path).map((e) => decodeRecord('CctvModel', e)));

@@ -1,5 +1,12 @@
 import type { LocationModel } from '../models/location_model';
-import { arrayAt, decodeList, isJsonObject, ownValue, ShapeError } from '../models/record_table';
+import {
+  arrayAt,
+  decodeList,
+  isJsonObject,
+  ownValue,
+  ShapeError,
+  type JsonObject,
+} from '../models/record_table';
 import { LocationService } from '../services/location_service';
 import { readJson } from '../services/read_json';
 import { CctvProvider } from './cctv_provider';
@@ -10,15 +17,15 @@ import { quietly } from './quietly';
 import { StateHolder } from './state_holder';
 
 /**
- * Tap on a location marker, bound to its element: clear the camera
- * list, start `getCctvs` for the element's "id" without waiting, push "cctv" with
- * {"id", "name"} as they stand in the element.
+ * A tap on a camera location, from a map marker or a grid cell: clear the camera
+ * list, start `getCctvs` for the location's "id" without waiting, push "cctv" with
+ * {"id", "name"} as they stand in the location (a marker's server element as it came).
  */
-function openLocation(origin: Origin, element: Readonly<Record<string, unknown>>): void {
+export function openLocation(origin: Origin, location: JsonObject): void {
   const cctv = origin.registry.get(CctvProvider);
   cctv.clearCctvs();
-  const id = ownValue(element, 'id');
-  const name = ownValue(element, 'name');
+  const id = ownValue(location, 'id');
+  const name = ownValue(location, 'name');
   // A non-text id could make no request anyway.
   if (typeof id === 'string') void cctv.getCctvs(id);
   origin.push('cctv', { id, name });

@@ -6,9 +6,11 @@ import {
   ownValue,
   ShapeError,
   textAt,
+  type JsonObject,
 } from '../models/record_table';
 import { NewsService } from '../services/news_service';
 import { readJson } from '../services/read_json';
+import type { RouteArgs } from '../utils/route_args';
 import { ListProvider } from './list_provider';
 import type { Origin } from './origin';
 import { quietly } from './quietly';
@@ -28,6 +30,14 @@ export interface HeadlineSlide {
 }
 
 const NEWS_ROUTE_KEYS = ['id', 'title', 'description', 'img', 'time'] as const;
+
+/**
+ * The "news" route's arguments, whoever opens it: the five news keys as they stand
+ * in the news element (or record).
+ */
+export function newsArgs(news: JsonObject): RouteArgs {
+  return Object.fromEntries(NEWS_ROUTE_KEYS.map((key) => [key, ownValue(news, key)]));
+}
 
 /** `items`: the news of the last completed `getNews`; `slides`: of the last `getBanner`. */
 export class NewsProvider extends ListProvider<'news', NewsService> {
@@ -54,10 +64,7 @@ export class NewsProvider extends ListProvider<'news', NewsService> {
         if (!isJsonObject(element)) throw new ShapeError('news: element is not an object');
         const img = textAt(element, ['img']);
         const title = textAt(element, ['title']);
-        const tap = (): void => {
-          const args = Object.fromEntries(NEWS_ROUTE_KEYS.map((k) => [k, ownValue(element, k)]));
-          origin.push('news', args);
-        };
+        const tap = (): void => origin.push('news', newsArgs(element));
         return Object.freeze({ imageUrl: imageAddress('NewsModel', img), title, tap });
       });
       this.currentSlides = Object.freeze(slides);

@@ -15,10 +15,6 @@ export class StateHolder {
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
   get isReleased(): boolean {
     return this.released;
   }

@@ -1,11 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
-import { argText } from '../../ui/screen/cctv_addresses';
 import DashboardScreen from '../../ui/screen/dashboard_screen';
 import { ScreenBoundary, ScreenRetrying } from '../../ui/screen/error_page';
 import { FallbackPage } from '../../ui/screen/fallback_page';
+import { screenTitles } from '../../ui/screen/screen_titles';
 import SplashScreen from '../../ui/screen/splash_screen';
 import { reloadable } from './chunk_loader';
-import { appTitle } from './constant';
 import { noArgs, type RouteArgs } from './route_args';
 
 export type Transition = 'standard' | 'slide-from-right';
@@ -37,24 +36,8 @@ const routeTable: ReadonlyArray<readonly [string, ScreenComponent | Loader]> = [
   ['news', lazyScreen(() => import('../../ui/screen/news_screen'))],
 ];
 
-// The screens' own app-bar titles, for the page shown when a screen cannot be drawn.
-const fixedTitle = (title: string) => () => title;
-const screenTitles: Readonly<Record<string, (args: RouteArgs) => string | undefined>> = {
-  splash: fixedTitle(appTitle),
-  dashboard: fixedTitle(appTitle),
-  location: fixedTitle('Lokasi CCTV'),
-  mapCctv: fixedTitle('Peta CCTV'),
-  wisata: fixedTitle('Wisata'),
-  fasum: fixedTitle('Fasilitas Umum'),
-  sosmed: fixedTitle('Sosial Media'),
-  ListNews: fixedTitle('Pusat Informasi'),
-  service: fixedTitle('Layanan SARKAT'),
-  aduan: fixedTitle('Aduan'),
-  cctv: (args) => `Daftar CCTV ${argText(args, 'name')}`,
-  streaming: (args) => argText(args, 'name'),
-  // The news screen's bar has no title.
-  news: () => undefined,
-};
+// The screens' own app-bar titles, also for the page shown when a screen cannot be drawn.
+const titles: Readonly<Record<string, (args: RouteArgs) => string | undefined>> = screenTitles;
 
 const lazyCache = new Map<Loader, ScreenComponent>();
 // Screens whose code is in: drawn directly, because a lazy wrapper holds back its
@@ -142,11 +125,7 @@ export function generateRoute(name: string, args?: RouteArgs | null): Page {
     return { element: <FallbackPage name={name} />, transition: 'slide-from-right' };
   }
   return {
-    element: (
-      <ScreenFrame screen={entry} args={routeArgs} title={screenTitles[name]?.(routeArgs)} />
-    ),
+    element: <ScreenFrame screen={entry} args={routeArgs} title={titles[name]?.(routeArgs)} />,
     transition: 'standard',
   };
 }
-
-export const routeNames: readonly string[] = routeTable.map(([name]) => name);

@@ -1,31 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { cctvBaseUrl } from '../../core/utils/constant';
-import { cctvSnapshotUrl, streamSnapshotAddress } from './cctv_addresses';
 import CctvScreen from './cctv_screen';
 import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
 import { loadingText } from './elements';
 
 beforeEach(() => phoneLayout());
 afterEach(() => vi.restoreAllMocks());
-
-describe('snapshot addresses', () => {
-  it.each([
-    ['Terminal Tirtayasa Jalur', 'Terminal-Tirtayasa-Jalur'],
-    ['dua  spasi', 'dua--spasi'],
-    [' tepi ', '-tepi-'],
-    ['Jl. Veteran/Ä?%', 'Jl.-Veteran%2F%C3%84%3F%25'],
-  ])(
-    '%j → %j, under "streaming/" on the camera server and under the stream snapshots',
-    (name, part) => {
-      expect(cctvSnapshotUrl(name, 'http://cam.test/')).toBe(
-        `http://cam.test/streaming/${part}.jpg`,
-      );
-      expect(streamSnapshotAddress(name, 'http://cam.test/streaming/')).toBe(
-        `http://cam.test/streaming/${part}.jpg`,
-      );
-    },
-  );
-});
 
 const args = { id: '3', name: 'Terminal Tirtayasa' };
 
@@ -54,6 +34,11 @@ describe('camera list screen', () => {
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
     expect(screen.queryByText('Simpang Lima Utara')).toBeNull();
     expect(await screen.findByText('Terminal Tirtayasa Jalur Bus')).toBeInTheDocument();
+  });
+
+  it('reads its arguments as texts only: a name that is no text shows as empty', () => {
+    cameraKit().show(<CctvScreen args={{ id: '3', name: 5 }} />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Daftar CCTV$/);
   });
 
   it('shows "CCTV Kosong" for a location without cameras', async () => {

@@ -1,14 +1,14 @@
-import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import type { RouteArgs } from '../../core/utils/route_args';
+import { cctvSnapshotUrl } from '../../core/utils/cctv_addresses';
+import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { argText, cctvSnapshotUrl } from './cctv_addresses';
 import { ListScreenBody } from './list_area';
 import { onIdle } from './on_idle';
+import { screenTitles } from './screen_titles';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './cctv_screen.css';
 
@@ -18,7 +18,7 @@ const rows = { kind: 'list', estimate: 90 } as const;
 export default function CctvScreen({ args }: { args: RouteArgs }) {
   const holder = useHolder(CctvProvider);
   const nav = useNav();
-  const id = argText(args, 'id');
+  const id = textArg(args, 'id');
   // Another location's cameras count as absent here: they never show under this title.
   const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
 
@@ -33,8 +33,8 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   };
 
   return (
-    <IonPage>
-      <AppBar title={`Daftar CCTV ${argText(args, 'name')}`} />
+    <>
+      <AppBar title={screenTitles.cctv(args)} />
       <ListScreenBody
         items={cctvs}
         fetch={() => {
@@ -57,6 +57,6 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
         inset={5}
         label="Daftar CCTV"
       />
-    </IonPage>
+    </>
   );
 }

@@ -14,9 +14,6 @@ import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
 import './list_area.css';
 
-// Kept here too for the screens that import it from the list area.
-export { PullToRefresh } from './pull_to_refresh';
-
 export type AreaState = 'waiting' | 'empty' | 'list';
 
 export function areaState(items: readonly unknown[] | undefined): AreaState {

@@ -1,22 +1,18 @@
 import { IonContent } from '@ionic/react';
 import type { NewsModel } from '../../core/models/news_model';
 import { imageAddress } from '../../core/models/record_table';
-import { NewsProvider } from '../../core/providers/news_provider';
+import { newsArgs, NewsProvider } from '../../core/providers/news_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import type { RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { NetImage, PlainSpinner } from './elements';
 import { ScrollHost, VirtualItems } from './list_area';
 import { PullToRefresh } from './pull_to_refresh';
+import { screenTitles } from './screen_titles';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './list_news_screen.css';
 
 export const noNewsText = 'Tidak ada berita';
-
-function newsArgs(r: NewsModel): RouteArgs {
-  return { id: r.id, title: r.title, description: r.description, img: r.img, time: r.time };
-}
 
 /** All news: the latest as a large card, the others as rows. Opening it fetches nothing. */
 export default function ListNewsScreen() {
@@ -27,7 +23,7 @@ export default function ListNewsScreen() {
 
   return (
     <>
-      <AppBar title="Pusat Informasi" />
+      <AppBar title={screenTitles.ListNews()} />
       <IonContent scrollY={false}>
         {/* Pullable in every state, so that a failed first fetch can be retried. */}
         <PullToRefresh refresh={() => news.getNews()} />

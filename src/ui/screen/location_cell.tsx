@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { LocationModel } from '../../core/models/location_model';
-import { CctvProvider } from '../../core/providers/cctv_provider';
-import { useHolder } from '../../core/providers/registry_hooks';
+import { openLocation } from '../../core/providers/location_provider';
+import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import cctvImage from '../../assets/images/cctv.png';
 import './location_cell.css';
@@ -11,13 +11,10 @@ import './location_cell.css';
  * the list opens on its loading card instead of another location's cameras.
  */
 export function LocationCell({ location }: { location: LocationModel }) {
-  const cctv = useHolder(CctvProvider);
+  const registry = useStateRegistry();
   const nav = useNav();
-  const onTap = () => {
-    cctv.clearCctvs();
-    void cctv.getCctvs(location.id);
-    nav.push('cctv', { id: location.id, name: location.name });
-  };
+  const onTap = () =>
+    openLocation({ registry, push: (name, args) => nav.push(name, args) }, location);
   return (
     <button
       type="button"

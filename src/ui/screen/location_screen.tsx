@@ -1,9 +1,9 @@
-import { IonPage } from '@ionic/react';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { AppBar } from './app_bar';
 import { ListScreenBody } from './list_area';
 import { LocationCell } from './location_cell';
+import { screenTitles } from './screen_titles';
 
 const grid = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
 
@@ -12,8 +12,8 @@ export default function LocationScreen() {
   const { locations } = useWatchedHolder(LocationProvider);
   const holder = useHolder(LocationProvider);
   return (
-    <IonPage>
-      <AppBar title="Lokasi CCTV" />
+    <>
+      <AppBar title={screenTitles.location()} />
       <ListScreenBody
         items={locations}
         fetch={() => holder.getLocations()}
@@ -25,6 +25,6 @@ export default function LocationScreen() {
         inset={15}
         label="Lokasi CCTV"
       />
-    </IonPage>
+    </>
   );
 }

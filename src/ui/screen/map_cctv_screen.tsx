@@ -8,6 +8,7 @@ import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
 import { SlidingPanel } from './map/map_panel';
 import { createCameraMap, type CameraMap } from './map/map_view';
+import { screenTitles } from './screen_titles';
 import './map_cctv_screen.css';
 
 const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
@@ -61,7 +62,7 @@ export default function MapCctvScreen() {
   const bodyId = useId();
   return (
     <>
-      <AppBar title="Peta CCTV" />
+      <AppBar title={screenTitles.mapCctv()} />
       <IonContent scrollY={false}>
         <div className="map-cctv-body">
           <CameraMapArea />

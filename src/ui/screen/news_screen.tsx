@@ -2,19 +2,13 @@ import { IonContent } from '@ionic/react';
 import { Suspense } from 'react';
 import { imageAddress } from '../../core/models/record_table';
 import { lazyPart } from '../../core/utils/chunk_loader';
-import type { RouteArgs } from '../../core/utils/route_args';
+import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { AppBar } from './app_bar';
 import { NetImage } from './elements';
 import './news_screen.css';
 
 // The renderer and its sanitiser arrive with this screen only.
 const NewsBody = lazyPart(() => import('./news/news_body'));
-
-/** A value of the argument map as text; anything else shows as empty. */
-function textArg(args: RouteArgs, key: string): string {
-  const value = Object.prototype.hasOwnProperty.call(args, key) ? args[key] : undefined;
-  return typeof value === 'string' ? value : '';
-}
 
 /** One news item in full, from the route's arguments only. */
 export default function NewsScreen({ args }: { args: RouteArgs }) {

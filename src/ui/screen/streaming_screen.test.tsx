@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { streamAddress } from '../../core/providers/cctv_provider';
+import { streamAddress } from '../../core/utils/cctv_addresses';
 import { streamSnapshotUrl } from '../../core/utils/constant';
 import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
 import StreamingScreen from './streaming_screen';

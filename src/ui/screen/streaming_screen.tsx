@@ -1,17 +1,18 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import type { RouteArgs } from '../../core/utils/route_args';
+import { streamSnapshotAddress } from '../../core/utils/cctv_addresses';
+import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { argText, streamSnapshotAddress } from './cctv_addresses';
 import { PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
 import type { LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
+import { screenTitles } from './screen_titles';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './streaming_screen.css';
 
@@ -77,8 +78,8 @@ function useHeldInFullscreen<T>(live: T, root: React.RefObject<HTMLElement | nul
 export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const holder = useHolder(CctvProvider);
   const nav = useNav();
-  const id = argText(args, 'id');
-  const name = argText(args, 'name');
+  const id = textArg(args, 'id');
+  const name = textArg(args, 'name');
   // Only this camera's own stream is played here; another camera's counts as absent.
   const stream = useWatchedHolder(CctvProvider).streamOf(id);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -120,8 +121,8 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
 
   const waiting = stream === undefined || playing === undefined;
   return (
-    <IonPage>
-      <AppBar title={name} />
+    <>
+      <AppBar title={screenTitles.streaming(args)} />
       <IonContent scrollY={false} className="common-background">
         <PullToRefresh refresh={refresh} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>
@@ -152,7 +153,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
           }
         </ScrollArea>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,14 +1,15 @@
-import { IonPage } from '@ionic/react';
 import { imageAddress } from '../../../core/models/record_table';
 import { AduanProvider } from '../../../core/providers/aduan_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
 import { ServiceProvider } from '../../../core/providers/service_provider';
 import { SosmedProvider } from '../../../core/providers/sosmed_provider';
+import type { ListHolder } from '../../../core/providers/list_provider';
 import type { StateHolder } from '../../../core/providers/state_holder';
 import type { HolderType } from '../../../core/providers/state_registry';
 import { AppBar } from '../app_bar';
 import { launchFromTap } from '../launch_url';
 import { ListScreenBody } from '../list_area';
+import { screenTitles } from '../screen_titles';
 import { ThumbnailRowCard } from '../thumbnail_row_card';
 import './link_directory.css';
 
@@ -19,13 +20,12 @@ export interface LinkEntry {
   readonly img: string;
 }
 
-type LinkHolder = StateHolder & { readonly items: readonly LinkEntry[] | undefined };
+type LinkHolder = StateHolder & ListHolder<LinkEntry>;
 
 /** One member of the family: all that differs between the three screens. */
 export interface LinkDirectoryRow<H extends LinkHolder> {
   readonly title: string;
   readonly holder: HolderType<H>;
-  readonly fetch: (holder: H) => Promise<void>;
   /** Fixes the picture's upload folder. */
   readonly record: 'AduanModel' | 'ServiceModel' | 'SosmedModel';
   readonly emptyText: string;
@@ -35,23 +35,20 @@ const row = <H extends LinkHolder>(r: LinkDirectoryRow<H>) => r;
 
 export const LINK_DIRECTORIES = {
   aduan: row({
-    title: 'Aduan',
+    title: screenTitles.aduan(),
     holder: AduanProvider,
-    fetch: (p) => p.getAduans(),
     record: 'AduanModel',
     emptyText: 'Aduan Kosong',
   }),
   service: row({
-    title: 'Layanan SARKAT',
+    title: screenTitles.service(),
     holder: ServiceProvider,
-    fetch: (p) => p.getServices(),
     record: 'ServiceModel',
     emptyText: 'Layanan Kosong',
   }),
   sosmed: row({
-    title: 'Sosial Media',
+    title: screenTitles.sosmed(),
     holder: SosmedProvider,
-    fetch: (p) => p.getSosmeds(),
     record: 'SosmedModel',
     emptyText: 'Sosial Media Kosong',
   }),
@@ -64,12 +61,12 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
   return (
-    <IonPage>
+    <>
       <AppBar title={row.title} />
       <ListScreenBody
         items={items}
-        fetch={() => row.fetch(holder)}
-        refresh={() => row.fetch(holder)}
+        fetch={() => holder.fetchItems()}
+        refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={rows}
         renderItem={(entry) => (
@@ -85,6 +82,6 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
         inset={5}
         label={row.title}
       />
-    </IonPage>
+    </>
   );
 }

@@ -1,7 +1,8 @@
-import { IonPage, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { imageAddress } from '../../../core/models/record_table';
 import { FasumProvider } from '../../../core/providers/fasum_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
+import type { ListHolder } from '../../../core/providers/list_provider';
 import type { StateHolder } from '../../../core/providers/state_holder';
 import type { HolderType } from '../../../core/providers/state_registry';
 import { WisataProvider } from '../../../core/providers/wisata_provider';
@@ -10,6 +11,7 @@ import { AppBar } from '../app_bar';
 import { NetImage } from '../elements';
 import { launchFromTap } from '../launch_url';
 import { ListScreenBody } from '../list_area';
+import { screenTitles } from '../screen_titles';
 import './place_directory.css';
 
 /** What a place entry carries, whichever record it is. */
@@ -19,13 +21,12 @@ export interface PlaceEntry {
   readonly img: string;
 }
 
-type PlaceHolder = StateHolder & { readonly items: readonly PlaceEntry[] | undefined };
+type PlaceHolder = StateHolder & ListHolder<PlaceEntry>;
 
 /** One member of the family: all that differs between the two screens. */
 export interface PlaceDirectoryRow<H extends PlaceHolder> {
   readonly title: string;
   readonly holder: HolderType<H>;
-  readonly fetch: (holder: H) => Promise<void>;
   /** Fixes the picture's upload folder. */
   readonly record: 'FasumModel' | 'WisataModel';
   readonly emptyText: string;
@@ -35,16 +36,14 @@ const row = <H extends PlaceHolder>(r: PlaceDirectoryRow<H>) => r;
 
 export const PLACE_DIRECTORIES = {
   fasum: row({
-    title: 'Fasilitas Umum',
+    title: screenTitles.fasum(),
     holder: FasumProvider,
-    fetch: (p) => p.getFasums(),
     record: 'FasumModel',
     emptyText: 'Fasum Kosong',
   }),
   wisata: row({
-    title: 'Wisata',
+    title: screenTitles.wisata(),
     holder: WisataProvider,
-    fetch: (p) => p.getWisatas(),
     record: 'WisataModel',
     emptyText: 'Wisata Kosong',
   }),
@@ -62,12 +61,12 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
   return (
-    <IonPage>
+    <>
       <AppBar title={row.title} />
       <ListScreenBody
         items={items}
-        fetch={() => row.fetch(holder)}
-        refresh={() => row.fetch(holder)}
+        fetch={() => holder.fetchItems()}
+        refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={grid}
         renderItem={(place) => (
@@ -81,7 +80,7 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
         inset={15}
         label={row.title}
       />
-    </IonPage>
+    </>
   );
 }
 

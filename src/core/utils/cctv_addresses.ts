@@ -1,8 +1,13 @@
-import { cctvBaseUrl, streamSnapshotUrl } from '../../core/utils/constant';
-import type { RouteArgs } from '../../core/utils/route_args';
+import { baseUrl, cctvBaseUrl, streamSnapshotUrl } from './constant';
 
-// Blanks become "-"; the rest is one path segment, so a camera name cannot leave its folder.
+// A camera's name in its addresses: blanks become "-", and the rest is one path
+// segment, so a server-given name cannot point anywhere but its own file.
 const dashed = (name: string) => encodeURIComponent(name.replaceAll(' ', '-'));
+
+/** The live playlist of a camera: `baseUrl` + "/streaming/" + the dashed play name + ".m3u8". */
+export function streamAddress(playName: string, base: string = baseUrl): string {
+  return `${base}/streaming/${dashed(playName)}.m3u8`;
+}
 
 /** Snapshot for the camera list, on the camera server. */
 export function cctvSnapshotUrl(name: string, base: string = cctvBaseUrl): string {
@@ -12,10 +17,4 @@ export function cctvSnapshotUrl(name: string, base: string = cctvBaseUrl): strin
 /** Snapshot for the cameras listed under the live stream. */
 export function streamSnapshotAddress(name: string, base: string = streamSnapshotUrl): string {
   return `${base}${dashed(name)}.jpg`;
-}
-
-/** A route argument as text; absent counts as empty. */
-export function argText(args: RouteArgs, key: string): string {
-  const value = args[key];
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -1,0 +1,25 @@
+import { appTitle } from '../../core/utils/constant';
+import { textArg, type RouteArgs } from '../../core/utils/route_args';
+
+/**
+ * Each screen's app-bar title, by route name. The route table shows it too, on the
+ * page of a screen that cannot be drawn (perhaps because its code did not arrive),
+ * so it lives here, apart from the screens' own chunks.
+ */
+export const screenTitles = {
+  // No title text on these two; a page that cannot be drawn shows the app's name.
+  splash: () => appTitle,
+  dashboard: () => appTitle,
+  location: () => 'Lokasi CCTV',
+  mapCctv: () => 'Peta CCTV',
+  wisata: () => 'Wisata',
+  fasum: () => 'Fasilitas Umum',
+  sosmed: () => 'Sosial Media',
+  ListNews: () => 'Pusat Informasi',
+  service: () => 'Layanan SARKAT',
+  aduan: () => 'Aduan',
+  cctv: (args: RouteArgs) => `Daftar CCTV ${textArg(args, 'name')}`,
+  streaming: (args: RouteArgs) => textArg(args, 'name'),
+  // The news screen's bar has no title.
+  news: () => undefined,
+} satisfies Readonly<Record<string, (args: RouteArgs) => string | undefined>>;
