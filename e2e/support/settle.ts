@@ -1,5 +1,5 @@
 // Waiting for the app to reach a state, never for a fixed time.
-import type { Page, Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 /** Resolves once the page has drawn `count` more frames. */
 export async function frames(page: Page, count = 2): Promise<void> {
@@ -18,7 +18,8 @@ export async function frames(page: Page, count = 2): Promise<void> {
 
 /**
  * Waits until no screen is moving: every rendered screen is on the stack (leaving ones
- * are gone), no page transition runs, and only the top screen shows.
+ * are gone), no page transition runs, and the screens below the top are hidden (the
+ * last step of a push). Whether the top one shows is left to the test.
  */
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -27,7 +28,7 @@ export async function transitionsDone(page: Page): Promise<void> {
     if (!nav || pages.length === 0 || pages.length !== nav.stack().length) return false;
     return pages.every(
       (el, i) =>
-        el.classList.contains('ion-page-hidden') === i < pages.length - 1 &&
+        (i === pages.length - 1 || el.classList.contains('ion-page-hidden')) &&
         !el.classList.contains('ion-page-invisible') &&
         el.getAnimations().every((a) => a.playState !== 'running' && !a.pending),
     );
@@ -110,4 +111,20 @@ export function requestLog(page: Page) {
     sentSoFar,
     idle,
   };
+}
+
+/**
+ * Waits until a pull on the top screen is taken: no transition runs, and its
+ * pull-to-refresh control has set up its gesture (Ionic does that after drawing it).
+ */
+export async function pullReady(page: Page): Promise<void> {
+  await transitionsDone(page);
+  const refresher = page
+    .locator('.app-stack > .ion-page:not([aria-hidden="true"])')
+    .last()
+    .locator('ion-refresher')
+    .first();
+  await expect
+    .poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined))
+    .toBe(true);
 }
