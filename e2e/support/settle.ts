@@ -37,6 +37,8 @@ export async function transitionsDone(page: Page): Promise<void> {
 
 let marks = 0;
 
+export type RequestLog = ReturnType<typeof requestLog>;
+
 /**
  * The page's network requests from now on, as the browser reports them: in the order the
  * page sent them.
