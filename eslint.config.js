@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import testWaits from './scripts/lint_test_waits.js';
 
 export default tseslint.config(
   {
@@ -37,6 +38,7 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  testWaits,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [
