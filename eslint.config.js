@@ -3,6 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import testWaits from './scripts/lint_test_waits.js';
 
 // Which part of the tree may import which (see CONTRIBUTING.md).
 const layers = [
@@ -67,6 +68,7 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  testWaits,
   {
     files: ['**/*.{ts,tsx,js}'],
     plugins: { 'import-x': importX },

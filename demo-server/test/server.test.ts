@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseCli } from '../src/main';
 import { type DemoServer, PortInUseError, startDemoServer } from '../src/server';
 
@@ -286,13 +286,15 @@ describe('faults', () => {
     server.setFault('/api/sosmeds', { hang: true });
     const abort = new AbortController();
     const pending = get('/api/sosmeds', { signal: abort.signal });
-    const outcome = await Promise.race([
-      pending.then(
-        () => 'answered',
-        () => 'failed',
-      ),
-      new Promise((r) => setTimeout(() => r('still waiting'), 300)),
-    ]);
+    let outcome = 'still waiting';
+    pending.then(
+      () => (outcome = 'answered'),
+      () => (outcome = 'failed'),
+    );
+    // The server took the hung request before it answered a later one in full: an
+    // answer to the first would have come before that.
+    await vi.waitFor(() => expect(server.requests().map((r) => r.path)).toContain('/api/sosmeds'));
+    await (await get('/api/banners')).arrayBuffer();
     expect(outcome).toBe('still waiting');
     abort.abort();
     await expect(pending).rejects.toThrow();

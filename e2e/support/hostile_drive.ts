@@ -2,6 +2,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { DemoServer } from '../../demo-server/src/server.ts';
 import { expect, routeStack, topPage } from './fixtures.ts';
+import { frames, type RequestLog } from './settle.ts';
 
 const sessions = new WeakMap<Page, CDPSession>();
 
@@ -14,7 +15,10 @@ async function cdp(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** A touch drag in small steps, as a finger would make it. */
+/**
+ * A touch drag in small steps, as a finger would make it: one step per drawn frame, the
+ * events a frame's time (16 ms) apart, so speeds read from them do not depend on the load.
+ */
 export async function drag(
   page: Page,
   from: { x: number; y: number },
@@ -22,14 +26,22 @@ export async function drag(
   steps = 24,
 ) {
   const session = await cdp(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  let time = Date.now() / 1000;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+  ) => session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
+  await send('touchStart', [from]);
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(12);
+    await frames(page, 1);
+    time += 0.016;
+    await send('touchMove', [{ x, y }]);
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await frames(page, 1);
+  time += 0.016;
+  await send('touchEnd', []);
 }
 
 /** Pulls the top screen's content down from near its top. */
@@ -104,13 +116,20 @@ export function hits(api: DemoServer, path: string | RegExp): number {
   }).length;
 }
 
-/** Waits until the server has seen more than `before` requests to `path`, then lets the app digest them. */
+/**
+ * Waits until the server has seen more than `before` requests to `path` and every answer
+ * it gives has reached the page (it keeps the held ones), then for the page to draw what
+ * followed.
+ */
 export async function afterRequest(
   page: Page,
   api: DemoServer,
+  sent: RequestLog,
   path: string | RegExp,
   before: number,
 ) {
   await expect.poll(() => hits(api, path)).toBeGreaterThan(before);
-  await page.waitForTimeout(400);
+  const held = () => Object.values(api.held()).reduce((sum, n) => sum + n, 0);
+  await expect.poll(() => sent.pending(path).length <= held()).toBe(true);
+  await frames(page);
 }

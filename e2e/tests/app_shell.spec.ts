@@ -1,4 +1,5 @@
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import { transitionsDone } from '../support/settle.ts';
 
 test.describe('app shell', () => {
   test('opens on the splash route with the app title', async ({ page, openApp }) => {
@@ -40,7 +41,7 @@ test.describe('app shell', () => {
     await pushRoute(page, 'Sliding');
     await page.goBack();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
-    await page.waitForTimeout(1000); // both transitions over
+    await transitionsDone(page);
     await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
     await expect(topPage(page)).not.toHaveClass(/ion-page-hidden/);
     await expect(topPage(page)).toBeVisible();
@@ -48,7 +49,9 @@ test.describe('app shell', () => {
 
   test('a screen pushed above another keeps the one below mounted', async ({ page, openApp }) => {
     await openApp();
-    await page.waitForTimeout(2000); // past the splash timer
+    // Past the splash timer: the dashboard has replaced the splash.
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await transitionsDone(page);
     const below = topPage(page);
     const route = await below.getAttribute('data-route');
     await below.evaluate((el) => ((el as HTMLElement & { marked?: boolean }).marked = true));
@@ -76,7 +79,8 @@ test.describe('app shell', () => {
     await pushRoute(page, 'Again');
     await pushRoute(page, 'Again');
     await expect(page.locator('.app-stack > [data-route="Again"]')).toHaveCount(2);
-    await page.waitForTimeout(1000);
+    // The swipe belongs to the top screen once it has come in.
+    await transitionsDone(page);
     const box = await topPage(page).boundingBox();
     if (!box) throw new Error('no page box');
     // A touch drag from the left edge across most of the width.

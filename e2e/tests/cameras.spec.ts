@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { drag } from '../support/hostile_drive.ts';
+import { requestLog } from '../support/settle.ts';
 
 /** Seconds of the live picture played so far by the one video on the page. */
 const playedTime = (page: Page) =>
@@ -152,15 +153,19 @@ test.describe('camera road', () => {
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await expect(page.locator('video')).toHaveCount(1);
     // A live playlist is loaded again every segment (2 s): a player left behind would keep asking.
+    // Three reloads of the live one span two whole periods, in which such a player asks too.
     api.clearRequests();
-    await page.waitForTimeout(5000);
+    const live = '/streaming/Jl.-Mayor-Bismo-Ngronggo.m3u8';
+    await expect
+      .poll(() => api.requests().filter((r) => r.path === live).length, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(3);
     const playlists = new Set(
       api
         .requests()
         .map((r) => r.path)
         .filter((p) => p.endsWith('.m3u8')),
     );
-    expect([...playlists]).toEqual(['/streaming/Jl.-Mayor-Bismo-Ngronggo.m3u8']);
+    expect([...playlists]).toEqual([live]);
     expect(pageErrors).toEqual([]);
   });
 
@@ -171,6 +176,7 @@ test.describe('camera road', () => {
     pageErrors,
   }) => {
     api.setFault(/^\/api\/streaming\//, { hold: 'stream' });
+    const sent = requestLog(page);
     await openApp();
     await pushRoute(page, 'cctv', { id: '3', name: 'Terminal Tirtayasa' });
     await topPage(page)
@@ -181,7 +187,10 @@ test.describe('camera road', () => {
     await topPage(page).getByRole('button', { name: 'Kembali' }).click();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     api.release('stream');
-    await page.waitForTimeout(500);
+    // The answer has reached the page; a player it started would ask for its playlist
+    // within the frames after.
+    await expect.poll(() => sent.pending(/^\/api\/streaming\//)).toEqual([]);
+    expect(await sent.sentSoFar(/\.m3u8$/)).toEqual([]);
     await expect(page.locator('video')).toHaveCount(0);
     expect(api.requests().some((r) => r.path.endsWith('.m3u8'))).toBe(false);
     expect(pageErrors).toEqual([]);

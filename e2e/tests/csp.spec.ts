@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import { requestLog, transitionsDone } from '../support/settle.ts';
 
 interface Violation {
   directive: string;
@@ -26,6 +27,7 @@ test.describe('content security policy', () => {
     pageErrors,
   }) => {
     const violations = await watchViolations(page);
+    const sent = requestLog(page);
     await openApp();
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -40,12 +42,16 @@ test.describe('content security policy', () => {
     for (const route of ['ListNews', 'location', 'mapCctv', 'service', 'fasum']) {
       await pushRoute(page, route);
       await expect(topPage(page)).toHaveAttribute('data-route', route);
-      await page.waitForTimeout(800);
+      // Drawn with its data and pictures: everything it loads has come.
+      await transitionsDone(page);
+      await sent.idle();
       await page.goBack();
       await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
     }
     await pushRoute(page, 'streaming', { id: '1', name: 'Simpang Lima' });
-    await page.waitForTimeout(1500);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'streaming');
+    await transitionsDone(page);
+    await sent.idle();
     expect(await violations()).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
@@ -55,6 +61,8 @@ test.describe('content security policy', () => {
     await openApp();
     const ran = await page.evaluate(async () => {
       const canary = window as unknown as Record<string, unknown>;
+      const reports = (window as unknown as { __violations: Violation[] }).__violations;
+      const before = reports.length;
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
@@ -65,7 +73,16 @@ test.describe('content security policy', () => {
       link.href = 'javascript:window.__linkRan=true';
       document.body.append(link);
       link.click();
-      await new Promise((done) => setTimeout(done, 300));
+      // The policy refuses all three and reports each refusal: once three reports are in
+      // (or one of them ran after all), nothing is left to come.
+      await new Promise<void>((done) => {
+        const check = () => {
+          const ran = canary.__inlineRan || canary.__handlerRan || canary.__linkRan;
+          if (ran || reports.length >= before + 3) done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
       return {
         inline: canary.__inlineRan === true,
         handler: canary.__handlerRan === true,

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { resolveSettings } from '../../build/settings.ts';
 import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
 import { drag } from '../support/hostile_drive.ts';
+import { frames, pullReady, requestLog } from '../support/settle.ts';
 
 // The build under test uses the default maps address (only the server's base is set).
 const { mapsSearchUrl } = resolveSettings({});
@@ -92,6 +93,7 @@ test.describe('directory screens', () => {
       pageErrors,
     }) => {
       await stubOutside(page.context());
+      const sent = requestLog(page);
       await toDashboard(page, openApp);
       api.setFault(`/api/${s.kind}`, { hold: s.kind });
       await openCard(page, s.card, s.route);
@@ -120,7 +122,9 @@ test.describe('directory screens', () => {
       await expect(topPage(page).getByText('Memuat Data')).toHaveCount(0);
       await api.waitForHeld(`${s.kind}-again`, 1);
       api.release(`${s.kind}-again`);
-      await page.waitForTimeout(300);
+      // The answer has come and what followed it is drawn: no further request went out.
+      await expect.poll(() => sent.pending(`/api/${s.kind}`)).toEqual([]);
+      expect(await sent.sentSoFar(`/api/${s.kind}`)).toHaveLength(3);
       expect(requestsTo(api, s.kind)).toBe(3);
 
       // A tap on the first web entry opens it in a new browsing context.
@@ -175,11 +179,12 @@ test.describe('directory screens', () => {
       await page.evaluate(() => {
         addEventListener('pagehide', () => ((window as { left?: boolean }).left = true));
       });
-      const requested = await watchNavigations(page);
+      const navigations = await watchNavigations(page);
 
       await entryCard(page, 'Saluran Aduan').click();
-      await expect.poll(() => requested).toEqual([url]);
-      await page.waitForTimeout(300);
+      await expect.poll(() => navigations.requested).toEqual([url]);
+      // The navigation has ended without a document of its own: the page stays.
+      await expect.poll(navigations.ended).toBe(1);
       expect(page.url()).toBe(appUrl);
       expect(pages).toEqual([]);
       expect(await page.evaluate(() => (window as { left?: boolean }).left)).toBeUndefined();
@@ -212,7 +217,7 @@ test.describe('directory screens', () => {
     const appUrl = page.url();
     const pages: Page[] = [];
     page.context().on('page', (p) => pages.push(p));
-    const requested = await watchNavigations(page);
+    const navigations = await watchNavigations(page);
     const refused: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'warning') refused.push(m.text());
@@ -221,15 +226,17 @@ test.describe('directory screens', () => {
       await entryCard(page, `Layanan ${i}`).click();
       await entryCard(page, `Layanan ${i}`).click();
     }
-    await page.waitForTimeout(500);
+    // Every tap reached the launch and was refused there (two taps each), before anything
+    // was handed on; the frames after them are drawn.
+    await expect.poll(() => refused.length).toBeGreaterThanOrEqual(hostile.length * 2);
+    await frames(page);
     expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
-    // Every tap reached the launch and was refused there (two taps each).
     expect(refused).toHaveLength(hostile.length * 2);
     expect(refused.filter((t) => t.includes('Could not launch'))).toHaveLength(
       (hostile.length - 1) * 2,
     );
     expect(pages).toEqual([]);
-    expect(requested).toEqual([]);
+    expect(navigations.requested).toEqual([]);
     expect(page.url()).toBe(appUrl);
     await expect(entryCard(page, 'Layanan 0')).toBeVisible();
     expect(pageErrors).toEqual([]);
@@ -242,13 +249,15 @@ test.describe('directory screens', () => {
       openApp,
     }) => {
       api.setContent(s.kind, []);
+      const sent = requestLog(page);
       await toDashboard(page, openApp);
       await openCard(page, s.card, s.route);
       await expect(topPage(page).getByRole('status')).toHaveText(s.empty);
       await expect(topPage(page).locator('ion-refresher')).toHaveJSProperty('disabled', true);
       // The card's request and perhaps the screen's; none once the empty list is there.
-      const seen = requestsTo(api, s.kind);
-      await page.waitForTimeout(500);
+      await expect.poll(() => sent.pending(`/api/${s.kind}`)).toEqual([]);
+      const seen = sent.paths(`/api/${s.kind}`).length;
+      expect(await sent.sentSoFar(`/api/${s.kind}`)).toHaveLength(seen);
       expect(requestsTo(api, s.kind)).toBe(seen);
     });
   }
@@ -260,10 +269,13 @@ test.describe('directory screens', () => {
     pageErrors,
   }) => {
     api.setFault('/api/fasums', { status: 500, body: '<h1>Internal Server Error</h1>', times: 2 });
+    const sent = requestLog(page);
     await toDashboard(page, openApp);
     await openCard(page, 'Fasilitas Umum', 'fasum');
     await expect.poll(() => requestsTo(api, 'fasums')).toBe(2);
-    await page.waitForTimeout(300);
+    // Both failed answers have come, and what followed them is drawn.
+    await expect.poll(() => sent.pending('/api/fasums')).toEqual([]);
+    await frames(page);
     await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
     await expect(topPage(page)).not.toContainText('Error');
     await page.goBack();
@@ -288,10 +300,13 @@ test.describe('directory screens', () => {
         img: 'x.jpg',
       };
       api.setContent(s.kind, [one]);
+      const sent = requestLog(page);
       await toDashboard(page, openApp);
       await openCard(page, s.card, s.route);
       await expect(entryCard(page, one.name)).toBeVisible();
-      await page.waitForTimeout(300);
+      // The card's and the screen's requests have been answered, and a pull is taken.
+      await expect.poll(() => sent.pending(`/api/${s.kind}`)).toEqual([]);
+      await pullReady(page);
       const before = requestsTo(api, s.kind);
       api.setContent(s.kind, [{ ...one, name: 'Yang Baru' }]);
       api.setFault(`/api/${s.kind}`, { hold: 'pull' });
@@ -380,11 +395,20 @@ async function pullDown(page: Page) {
   await drag(page, from, { x: from.x, y: from.y + 300 }, 30);
 }
 
-/** Navigations the page asks the browser for (external schemes included). */
-async function watchNavigations(page: Page): Promise<string[]> {
+/** Navigations the page asks the browser for (external schemes included), and how many ended. */
+async function watchNavigations(page: Page) {
   const requested: string[] = [];
+  const navigating = new Set<string>();
+  let ended = 0;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', (e) => requested.push(e.url));
-  return requested;
+  cdp.on('Page.frameRequestedNavigation', (e) => {
+    requested.push(e.url);
+    navigating.add(e.frameId);
+  });
+  // A frame stops loading once its navigation is over: committed, failed or handed away.
+  cdp.on('Page.frameStoppedLoading', (e) => {
+    if (navigating.has(e.frameId)) ended++;
+  });
+  return { requested, ended: () => ended };
 }

@@ -12,6 +12,7 @@ import {
   tapBack,
   waitForDashboard,
 } from '../support/hostile_drive.ts';
+import { frames, requestLog, transitionsDone } from '../support/settle.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -243,6 +244,7 @@ for (const s of SCREENS) {
     }) => {
       test.skip(s.fetchesOnOpen === false, 'opening it fetches nothing');
       const ctx = { page, openApp };
+      const sent = requestLog(page);
       await openApp();
       await waitForDashboard(page);
       for (const [what, fault] of abandoning(s)) {
@@ -251,7 +253,7 @@ for (const s of SCREENS) {
           api.setFault(s.endpoint, fault);
           const before = hits(api, s.endpoint);
           await s.open(ctx);
-          await afterRequest(page, api, s.endpoint, before);
+          await afterRequest(page, api, sent, s.endpoint, before);
           await expect(s.waiting(page)).toBeVisible();
           await expect(s.items(page)).toHaveCount(0);
           await leave(page);
@@ -264,7 +266,7 @@ for (const s of SCREENS) {
         api.setFault(s.endpoint, { refuse: true, times: 1 });
         const before = hits(api, s.endpoint);
         await s.open(ctx);
-        await afterRequest(page, api, s.endpoint, before);
+        await afterRequest(page, api, sent, s.endpoint, before);
         if ((await s.items(page).count()) === 0) {
           // Only one request went out and it failed: the next opening asks again.
           await expect(s.waiting(page)).toBeVisible();
@@ -325,11 +327,14 @@ for (const s of SCREENS) {
     }) => {
       test.skip(!s.pulls, 'this area offers no pull-to-refresh');
       const ctx = { page, openApp };
+      const sent = requestLog(page);
       await openApp();
       await waitForDashboard(page);
       if (s.name !== 'dashboard headlines') await s.open(ctx);
       await expect(s.items(page).first()).toBeVisible();
-      await page.waitForTimeout(300);
+      // Every first answer is in and drawn: the list shown is the one to keep.
+      await transitionsDone(page);
+      await sent.idle();
       let shown = await texts(s.items(page));
       for (const [what, fault] of abandoning(s).filter(([, f]) => f.hold === undefined)) {
         await test.step(what, async () => {
@@ -342,11 +347,14 @@ for (const s of SCREENS) {
       }
       await test.step('a slow refresh keeps the old list until it lands', async () => {
         const fresh = [s.record(0, 'Isi Baru Satu'), s.record(1, 'Isi Baru Dua')];
-        api.setFault(s.endpoint, { delayMs: 2500, body: s.wrap(fresh) });
+        // Held until released: slow for as long as the checks take.
+        api.setFault(s.endpoint, { hold: 'slow', body: s.wrap(fresh) });
         await pullUntilRequest(page, api, s.endpoint);
-        await page.waitForTimeout(800);
+        await api.waitForHeld('slow');
+        await frames(page);
         expect(await refreshing(page)).toBe(true);
         expect(await texts(s.items(page))).toEqual(shown);
+        api.release('slow');
         await expect(s.items(page)).toHaveCount(2, { timeout: 10_000 });
         await expect(s.items(page).first()).toContainText('Isi Baru Satu');
         await expect.poll(() => refreshing(page)).toBe(false);
@@ -356,7 +364,9 @@ for (const s of SCREENS) {
         api.clearFaults();
         api.setFault(s.endpoint, { hold: 'never' });
         await pullUntilRequest(page, api, s.endpoint);
-        await page.waitForTimeout(1000);
+        // Held: the answer that would end the refresh cannot come.
+        await api.waitForHeld('never');
+        await frames(page);
         expect(await refreshing(page)).toBe(true);
         expect(await texts(s.items(page))).toEqual(shown);
         await leave(page);
@@ -384,7 +394,8 @@ test.describe('an answer that never comes', () => {
     await waitForDashboard(page);
     api.setFault('/api/services', { hang: true });
     await topPage(page).getByRole('button', { name: 'Layanan SARKAT', exact: true }).click();
-    await afterRequest(page, api, '/api/services', 0);
+    // Hung: no answer can come to it.
+    await expect.poll(() => hits(api, '/api/services')).toBeGreaterThan(0);
     await backToDashboard(page);
     api.clearFaults();
     const before = hits(api, '/api/services');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { drag } from '../support/hostile_drive.ts';
+import { frames, pullReady, requestLog } from '../support/settle.ts';
 
 const ticker = 'Layanan Informasi Lalu Trevona Kabupaten Pravanda';
 const firstTitle = 'Uji Coba Rekayasa Lalu Lintas Simpang Lima Mulai Senin, 14 Desember';
@@ -26,11 +27,32 @@ async function openDashboard(page: Page, openApp: () => Promise<void>) {
 async function pullDown(page: Page, area: Locator) {
   // Pull-to-refresh arrives once the page is idle; a pull before that pulls nothing.
   await expect(topPage(page).locator('ion-refresher')).toHaveClass(/refresher-/);
-  await page.waitForTimeout(300);
+  await pullReady(page);
   const box = await area.boundingBox();
   if (!box) throw new Error('nothing to pull');
   const from = { x: box.x + box.width / 2, y: box.y + 20 };
   await drag(page, from, { x: from.x, y: from.y + 300 }, 30);
+}
+
+/** Counts the runs of every timer repeating every `period` ms; resolves to a reader. */
+async function countTicks(page: Page, period: number) {
+  await page.addInitScript((ms) => {
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    const every = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      every(
+        typeof handler === 'function' && delay === ms
+          ? (...args: unknown[]) => {
+              w.__ticks++;
+              (handler as (...a: unknown[]) => void)(...args);
+            }
+          : handler,
+        delay,
+        ...rest,
+      )) as typeof window.setInterval;
+  }, period);
+  return () => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
 }
 
 const centredSlide = (page: Page) => topPage(page).locator('.swiper-slide-active .headline-tile');
@@ -108,10 +130,14 @@ test.describe('home', () => {
     api,
   }) => {
     api.setFault(/^\/api\//, { refuse: true });
+    const sent = requestLog(page);
     await openDashboard(page, openApp);
     const section = topPage(page).getByRole('region', { name: 'Berita utama' });
     await expect(section.getByRole('status')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The splash's and the section's news requests have failed, and what followed is drawn.
+    await expect.poll(() => sent.paths('/api/news').length).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => sent.pending('/api/news')).toEqual([]);
+    await frames(page);
     await expect(section.getByRole('status')).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: 'CCTV' })).toBeVisible();
 
@@ -217,13 +243,15 @@ test.describe('home', () => {
     page,
     openApp,
   }) => {
+    const ticks = await countTicks(page, 4000);
     await openDashboard(page, openApp);
     await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
     await expect(centredSlide(page)).toHaveAccessibleName(secondTitle, { timeout: 6000 });
 
     await centredSlide(page).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'news');
-    await page.waitForTimeout(9000); // two ticks of the timer
+    const covered = await ticks();
+    await expect.poll(ticks, { timeout: 15_000 }).toBeGreaterThanOrEqual(covered + 2);
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
     await expect(centredSlide(page)).toHaveAccessibleName(secondTitle);
@@ -301,7 +329,9 @@ test.describe('home', () => {
     await expect(item.locator('.news-body strong')).toHaveText('tebal');
     const before = page.url();
     await item.getByText('tautan jahat').click();
-    await page.waitForTimeout(500);
+    // The click is handled in its dispatch; an address it let through would run in a task
+    // queued from there, before the next frames.
+    await frames(page);
     expect(await page.evaluate(() => (window as { __hit?: unknown }).__hit)).toBeUndefined();
     await expect(item.locator('.news-body iframe, .news-body form, .news-body script')).toHaveCount(
       0,

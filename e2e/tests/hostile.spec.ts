@@ -17,6 +17,7 @@ import {
   watchNavigation,
 } from '../support/hostile_corpus.ts';
 import { backToDashboard, tapBack, waitForDashboard } from '../support/hostile_drive.ts';
+import { frames, requestLog, transitionsDone } from '../support/settle.ts';
 
 const NEWS_BODY = [
   ...MARKUP,
@@ -43,7 +44,10 @@ async function offline(page: Page, navigations: string[]) {
   });
 }
 
-/** Addresses of every page the app opened; each is closed soon, so the app's page stays in front. */
+/**
+ * Addresses of every page the app opened; each is closed once its first navigation is over
+ * (its request has gone through the router by then), so the app's page stays in front.
+ */
 function watchPages(page: Page) {
   const opened: string[] = [];
   page.context().on('page', (p) => {
@@ -52,11 +56,14 @@ function watchPages(page: Page) {
     p.on('framenavigated', (f) => {
       if (f === p.mainFrame()) opened.push(f.url());
     });
-    setTimeout(() => {
-      opened.push(p.url());
-      void p.close().catch(() => undefined);
-      void page.bringToFront().catch(() => undefined);
-    }, 400);
+    void p
+      .waitForLoadState('domcontentloaded')
+      .catch(() => undefined)
+      .then(() => {
+        opened.push(p.url());
+        void p.close().catch(() => undefined);
+        void page.bringToFront().catch(() => undefined);
+      });
   });
   return opened;
 }
@@ -73,16 +80,22 @@ async function tapEveryCard(page: Page, list: Locator) {
         .click({ timeout: 1000, position: { x: 20, y: 20 } })
         .catch(() => undefined);
     }
-    const more = await list.evaluate((el) => {
+    const more = await list.evaluate(async (el) => {
       let host: HTMLElement | null = el.parentElement;
       while (host && host.scrollHeight <= host.clientHeight) host = host.parentElement;
       if (!host) return false;
       const before = host.scrollTop;
+      const scrolled = new Promise((done) =>
+        host!.addEventListener('scroll', done, { once: true }),
+      );
       host.scrollTop += host.clientHeight;
-      return host.scrollTop > before;
+      if (host.scrollTop <= before) return false;
+      // The list hears of the scroll in its event and draws the rows now in view after it.
+      await scrolled;
+      return true;
     });
     if (!more) break;
-    await page.waitForTimeout(150);
+    await frames(page);
   }
 }
 
@@ -125,6 +138,7 @@ test.describe('hostile content', () => {
     const opened = watchPages(page);
     await offline(page, opened);
     const nav = watchNavigation(page);
+    const sent = requestLog(page);
 
     const n = ALL_TEXTS.length;
     api.setContent(
@@ -230,7 +244,9 @@ test.describe('hostile content', () => {
       await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location', 'streaming']);
       const others = topPage(page).getByRole('list', { name: 'CCTV lainnya', exact: true });
       await others.getByRole('button').nth(4).click();
-      await page.waitForTimeout(1000);
+      // The other camera's stream screen is drawn with everything it loads.
+      await transitionsDone(page);
+      await sent.idle();
       await backToDashboard(page);
       await topPage(page).getByRole('button', { name: 'CCTV', exact: true }).click();
       const markers = topPage(page).locator('.map-markers button');
@@ -302,18 +318,32 @@ test.describe('hostile content', () => {
       'cctvs',
       ids.map((id, i) => ({ id, name: `Kamera ${i}`, locationId: '1' })),
     );
+    const sent = requestLog(page);
     await openApp();
     await waitForDashboard(page);
     await pushRoute(page, 'location');
     const grid = topPage(page).getByRole('list', { name: 'Lokasi CCTV', exact: true });
-    const check = (prefix: string, id: string) => {
-      const asked = paths(api).filter((p) => p.startsWith(prefix));
+    /** Checks the requests since the page had sent `since` of them. */
+    const check = async (prefix: string, id: string, since: number) => {
+      // The screen has come in and drawn; it fetches as it draws.
+      await transitionsDone(page);
       if (id === '.' || id === '..') {
         // Such ids cannot be one segment; the fetch fails before any request.
-        expect(asked, id).toEqual([]);
+        const later = (await sent.sentSoFar()).slice(since);
+        expect(
+          later.filter((p) => p.startsWith(prefix)),
+          id,
+        ).toEqual([]);
+        expect(
+          paths(api).filter((p) => p.startsWith(prefix)),
+          id,
+        ).toEqual([]);
         return;
       }
-      expect(asked.length, id).toBeGreaterThan(0);
+      await expect
+        .poll(() => paths(api).filter((p) => p.startsWith(prefix)).length, { message: id })
+        .toBeGreaterThan(0);
+      const asked = paths(api).filter((p) => p.startsWith(prefix));
       for (const p of asked) {
         const m = /^\/api\/(?:cctvs|streaming)\/([^/?#]+)$/.exec(p);
         expect(m, p).not.toBeNull();
@@ -323,10 +353,10 @@ test.describe('hostile content', () => {
     for (const [i, id] of ids.entries()) {
       await test.step(`location id ${JSON.stringify(id)}`, async () => {
         api.clearRequests();
+        const since = sent.paths().length;
         await grid.getByRole('button', { name: `Lokasi ${i}`, exact: true }).click();
         await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location', 'cctv']);
-        await page.waitForTimeout(300);
-        check('/api/cctvs/', id);
+        await check('/api/cctvs/', id, since);
         await tapBack(page);
         await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location']);
       });
@@ -336,10 +366,10 @@ test.describe('hostile content', () => {
         await grid.getByRole('button', { name: 'Lokasi Satu', exact: true }).click();
         const cams = topPage(page).getByRole('list', { name: 'Daftar CCTV', exact: true });
         api.clearRequests();
+        const since = sent.paths().length;
         await cams.getByRole('button', { name: `Kamera ${i}`, exact: true }).click();
         await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location', 'streaming']);
-        await page.waitForTimeout(300);
-        check('/api/streaming/', id);
+        await check('/api/streaming/', id, since);
         await tapBack(page);
         await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location']);
       });
@@ -362,6 +392,7 @@ test.describe('hostile content', () => {
       'cctvs',
       names.map((name, i) => ({ id: `C${i}`, name, locationId: '1' })),
     );
+    const sent = requestLog(page);
     await openApp();
     await waitForDashboard(page);
     await topPage(page).getByRole('button', { name: 'Layanan SARKAT', exact: true }).click();
@@ -371,7 +402,9 @@ test.describe('hostile content', () => {
     const cams = topPage(page).getByRole('list', { name: 'Daftar CCTV', exact: true });
     await cams.getByRole('button').first().click();
     await expect(topPage(page).getByRole('list', { name: 'CCTV lainnya' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    // Every picture, snapshot and playlist the screens asked for has been answered.
+    await transitionsDone(page);
+    await sent.idle();
     const asked = paths(api);
     const folders: [RegExp, RegExp][] = [
       [/^\/uploads\//, /^\/uploads\/(news|aduan|service|sosmed|fasum|wisata)\/[^/?#]+$/],

@@ -5,6 +5,7 @@ import type { DemoServer, Fault } from '../../demo-server/src/server.ts';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { armCanary, canary } from '../support/hostile_corpus.ts';
 import { backToDashboard, drag, pull, waitForDashboard } from '../support/hostile_drive.ts';
+import { frames } from '../support/settle.ts';
 
 const SEED = Number(process.env.LONG_USE_SEED ?? 20261220);
 const STEPS = Number(process.env.LONG_USE_STEPS ?? 500);
@@ -190,7 +191,8 @@ test('a long random walk with faults leaves no error, no stuck screen and at mos
     if (Date.now() - t0 > 2000)
       console.log(`slow step ${i} on ${before.join(' > ')}: ${Date.now() - t0} ms`);
     for (const name of await routeStack(page)) visited.add(name);
-    await page.waitForTimeout(30 + Math.floor(r() * 70));
+    // A short pause of a random number of frames, as a user's would be.
+    await frames(page, 2 + Math.floor(r() * 5));
     expect(await page.locator('video').count(), `videos after step ${i}`).toBeLessThanOrEqual(1);
     if (i % 50 === 49) {
       console.log(`step ${i + 1}: ${Math.round((Date.now() - started) / 1000)} s`);
@@ -223,8 +225,10 @@ for (const [label, scheme] of [
     await openApp();
     await waitForDashboard(page);
     await tap(topPage(page).getByRole('button', { name: 'Aduan', exact: true }));
+    // The browser reports the handed-on address as a request it did not load.
+    const handedOn = page.waitForEvent('requestfailed', (r) => r.url().startsWith(scheme));
     await topPage(page).getByRole('button', { name: label }).click();
-    await page.waitForTimeout(500);
+    await handedOn;
     await topPage(page).getByRole('button', { name: 'Kembali' }).click();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     expect(pageErrors).toEqual([]);

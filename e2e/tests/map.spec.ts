@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+import { frames, requestLog, transitionsDone } from '../support/settle.ts';
 
 const centre = { lat: -7.812183, lng: 112.060264 };
 const names = [
@@ -19,14 +20,46 @@ async function openMap(page: Page, openApp: () => Promise<void>) {
   await card.click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'mapCctv');
   await expect(page.locator('.map-view canvas').first()).toBeAttached();
-  // Let the page transition finish before measuring or touching.
-  await page.waitForTimeout(600);
+  // Measure and touch only once the page transition has finished.
+  await transitionsDone(page);
 }
 
 interface ViewState {
   zoom: number;
   rotation: number;
   centre: number[];
+}
+
+type MapWindow = { __trevonaMap: import('ol/Map').default; __mapEvent?: Promise<void> };
+
+/** Waits until the view neither follows a finger nor animates, and the frame after is drawn. */
+async function mapAtRest(page: Page) {
+  await page.waitForFunction(() => {
+    const view = (window as unknown as MapWindow).__trevonaMap.getView();
+    return !view.getAnimating() && !view.getInteracting();
+  });
+  // The map draws, and places the markers, in the frame after the last change.
+  await frames(page);
+}
+
+/** Listens for the map's next `type` event; the returned function waits for it. */
+async function nextMapEvent(page: Page, type: 'click' | 'singleclick') {
+  await page.evaluate((t) => {
+    const w = window as unknown as MapWindow;
+    w.__mapEvent = new Promise((done) => w.__trevonaMap.once(t, () => done()));
+  }, type);
+  return () => page.evaluate(() => (window as unknown as MapWindow).__mapEvent);
+}
+
+/**
+ * A tap on the map that lands on no marker. Its single click (confirmed after the double-tap
+ * wait) is where a marker tap would open a screen: once it has been handled, nothing can
+ * follow from the tap any more.
+ */
+async function tapNothing(page: Page, x: number, y: number) {
+  const handled = await nextMapEvent(page, 'singleclick');
+  await page.touchscreen.tap(x, y);
+  await handled();
 }
 
 function viewState(page: Page): Promise<ViewState> {
@@ -80,22 +113,36 @@ async function mapCentre(page: Page): Promise<[number, number]> {
   return [b.x + b.width / 2, b.y + b.height / 2];
 }
 
-/** One touch gesture, a frame (about 16 ms) per step unless told otherwise. */
+/**
+ * One touch gesture, one step per drawn frame. The events carry times `stepMs` apart and
+ * the lift `holdMs` after the last step, so speeds read from them do not depend on the load.
+ */
 async function touches(
   cdp: CDPSession,
-  frames: { x: number; y: number }[][],
+  steps: { x: number; y: number }[][],
   stepMs = 16,
   holdMs = 0,
 ) {
-  const [first, ...rest] = frames;
-  const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first! });
+  const [first, ...rest] = steps;
+  const nextFrame = () =>
+    cdp.send('Runtime.evaluate', {
+      expression: 'new Promise((done) => requestAnimationFrame(() => done()))',
+      awaitPromise: true,
+    });
+  let time = Date.now() / 1000;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
+  await send('touchStart', first!);
   for (const points of rest) {
-    await wait(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
+    await nextFrame();
+    time += stepMs / 1000;
+    await send('touchMove', points);
   }
-  await wait(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await nextFrame();
+  time += holdMs / 1000;
+  await send('touchEnd', []);
 }
 
 function tileOf(z: number, lat: number, lng: number) {
@@ -123,8 +170,7 @@ test.describe('camera map', () => {
     await expect(topPage(page).locator('.map-marker img')).toHaveCount(0);
     await expect(topPage(page).locator('button.map-marker')).toHaveCount(0);
     const [cx, cy] = await mapCentre(page);
-    await page.touchscreen.tap(cx, cy);
-    await page.waitForTimeout(600);
+    await tapNothing(page, cx, cy);
     expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
 
     await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
@@ -138,7 +184,7 @@ test.describe('camera map', () => {
       [{ x: cx - 60, y: cy - 260 }],
       [{ x: cx - 80, y: cy - 280 }],
     ]);
-    await page.waitForTimeout(800);
+    await mapAtRest(page);
     const moved = await viewState(page);
 
     api.release('loc');
@@ -195,7 +241,7 @@ test.describe('camera map', () => {
       cdp,
       [0, 30, 60, 90, 120].map((d) => [{ x: cx2 + 100 - d, y: cy2 - 200 + d }]),
     );
-    await page.waitForTimeout(800);
+    await mapAtRest(page);
     await standsOnPoint();
     // 300 km at level 11 is several view widths.
     for (const dx of [3e5, -3e5]) {
@@ -209,15 +255,17 @@ test.describe('camera map', () => {
     await expect(marker(page, names[0]!)).toBeVisible();
     await standsOnPoint();
 
-    await page.evaluate(() => {
-      const map = (window as unknown as { __trevonaMap: import('ol/Map').default }).__trevonaMap;
-      map.getView().setZoom(21.5);
-    });
     api.clearRequests();
+    await page.evaluate(() => {
+      const w = window as unknown as MapWindow;
+      w.__trevonaMap.getView().setZoom(21.5);
+      // Drawn in full: every tile of the deep view has been asked for and has come.
+      w.__mapEvent = new Promise((done) => w.__trevonaMap.once('rendercomplete', () => done()));
+    });
+    await page.evaluate(() => (window as unknown as MapWindow).__mapEvent);
     await expect
       .poll(() => api.requests().filter((r) => r.path.startsWith('/tiles/19/')).length)
       .toBeGreaterThan(0);
-    await page.waitForTimeout(500);
     const deepest = Math.max(
       ...api
         .requests()
@@ -239,18 +287,21 @@ test.describe('camera map', () => {
     const x = cx + 150;
     const y = cy - 250;
 
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(600);
+    await tapNothing(page, x, y);
     expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
 
+    // The second tap once the map has taken the first as a click.
+    let clicked = await nextMapEvent(page, 'click');
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(60);
+    await clicked();
     await page.touchscreen.tap(x, y);
     await expect.poll(async () => (await viewState(page)).zoom).toBeCloseTo(12, 3);
 
     const cdp = await page.context().newCDPSession(page);
+    await mapAtRest(page);
+    clicked = await nextMapEvent(page, 'click');
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(60);
+    await clicked();
     const drag = [0, 40, 80, 120, 160, 200, 240].map((d) => [{ x, y: y + d }]);
     await touches(cdp, drag);
     await expect.poll(async () => (await viewState(page)).zoom).toBeCloseTo(14, 1);
@@ -267,7 +318,7 @@ test.describe('camera map', () => {
       [{ x: x - 60, y: y + 60 }],
       [{ x: x - 100, y: y + 100 }],
     ]);
-    await page.waitForTimeout(800);
+    await mapAtRest(page);
     const afterPan = (await viewState(page)).centre;
     expect(afterPan[0]).toBeGreaterThan(beforePan[0]!);
     expect(afterPan[1]).toBeGreaterThan(beforePan[1]!);
@@ -294,7 +345,7 @@ test.describe('camera map', () => {
       ]);
     }
     await touches(cdp, frames);
-    await page.waitForTimeout(600);
+    await mapAtRest(page);
     const { rotation } = await viewState(page);
     expect(Math.abs(rotation)).toBeGreaterThan(0.2);
     await expect(
@@ -332,7 +383,7 @@ test.describe('camera map', () => {
       cdp,
       [0, 20, 40, 60, 80].map((d) => [{ x: cx + 100 + d, y: cy - 150 + d / 2 }]),
     );
-    await page.waitForTimeout(800);
+    await mapAtRest(page);
     const before = await viewState(page);
     const b = await box(target);
     // A corner of the box, clear of the neighbours' boxes: the whole box answers.
@@ -398,7 +449,7 @@ test.describe('camera map', () => {
     await backToMap(page);
     await expect(handle).toHaveAttribute('aria-expanded', 'true');
     await expect(cell).toBeVisible();
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
 
     // A fling down closes it.
     const open = await box(topPage(page).locator('.map-panel-title'));
@@ -422,10 +473,15 @@ test.describe('camera map', () => {
     test(`failures: ${what}`, async ({ page, api, openApp, pageErrors }) => {
       api.setFault('/api/locations', fault);
       api.setFault(/^\/tiles\//, { status: 500 });
+      const sent = requestLog(page);
       await openMap(page, openApp);
       await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
       if (panel === 'spinner') {
-        await page.waitForTimeout(1500);
+        // The dashboard's two fetches and the panel's own have failed, and the page has
+        // drawn what followed.
+        await expect.poll(() => sent.paths('/api/locations').length).toBeGreaterThanOrEqual(3);
+        await expect.poll(() => sent.pending('/api/locations')).toEqual([]);
+        await frames(page);
         await expect(topPage(page).getByRole('status', { name: 'Memuat' })).toBeVisible();
       } else {
         await expect(topPage(page).getByText('Lokasi CCTV Kosong', { exact: true })).toBeVisible();

@@ -29,6 +29,17 @@ export interface PendingRequest {
   fail(): Promise<void>;
 }
 
+/**
+ * Resolves once the registry has redrawn for whatever the holders notify about the
+ * answer just given. The holders decode in microtasks, so their notify has asked for
+ * a frame before the first frame asked for here runs; callbacks of one frame run in
+ * the order asked, so the second frame from now comes after the registry's redraw.
+ * (A fixed sleep lost that race whenever decoding took longer, as on a cold start.)
+ */
+function redrawn(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
+
 /** A content server whose every answer the test gives by hand, in any order. */
 export function handServer() {
   const requests: PendingRequest[] = [];
@@ -38,8 +49,7 @@ export function handServer() {
         const settle = async (run: () => void) => {
           await act(async () => {
             run();
-            // Let the holder decode and notify, and the registry's frame pass.
-            await new Promise((r) => setTimeout(r, 20));
+            await redrawn();
           });
         };
         requests.push({

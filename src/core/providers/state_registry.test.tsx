@@ -12,8 +12,12 @@ class Counter extends StateHolder {
 }
 class Other extends StateHolder {}
 
+// Callbacks of one frame run in the order asked: the second frame from now comes after
+// the registry's, whether it was asked for before or after this call.
 const nextFrame = () =>
-  act(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+  act(
+    () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
+  );
 
 function setup() {
   const made: string[] = [];
@@ -153,20 +157,28 @@ describe('StateRegistry', () => {
   });
 
   it('coalesces notifies from separate tasks of one frame into one redraw', async () => {
-    const { registry } = setup();
-    const counter = registry.get(Counter);
-    const redraw = vi.fn();
-    registry.subscribe(Counter, redraw);
-    await new Promise<void>((ok) =>
+    // Fake frames and timers: the later task must run before the next frame, whatever the load.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const { registry } = setup();
+      const counter = registry.get(Counter);
+      const redraw = vi.fn();
+      registry.subscribe(Counter, redraw);
       requestAnimationFrame(() => {
         counter.bump();
         queueMicrotask(() => counter.bump());
         setTimeout(() => counter.bump(), 0);
-        setTimeout(ok, 1);
-      }),
-    );
-    await nextFrame();
-    expect(redraw).toHaveBeenCalledTimes(1);
+      });
+      vi.advanceTimersToNextFrame();
+      // The zero timer, asked for inside the frame, is due 1 ms on (fake clock).
+      await vi.advanceTimersByTimeAsync(1);
+      expect(counter.value).toBe(3);
+      expect(redraw).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      expect(redraw).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('releases every created holder at the end', () => {

@@ -47,7 +47,9 @@ function video() {
 
 const URL = 'http://cam.test/streaming/Simpang-Lima.m3u8';
 const lastHls = () => hlsState.instances[hlsState.instances.length - 1]!;
-const flush = () => new Promise((ok) => setTimeout(ok, 0));
+/** Settles after the player's own handler of `play()` call `n`: it was attached first. */
+const afterPlay = (play: ReturnType<typeof vi.fn>, n: number) =>
+  (play.mock.results[n]!.value as Promise<void>).catch(() => undefined);
 
 beforeEach(() => {
   hlsState.supported = true;
@@ -76,7 +78,7 @@ describe('live player', () => {
     play.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
     startLivePlayer(el, URL, vi.fn());
     lastHls().emit('hlsManifestParsed');
-    await flush();
+    await afterPlay(play, 0);
     expect(el.muted).toBe(true);
     expect(play).toHaveBeenCalledTimes(2);
   });
@@ -117,7 +119,7 @@ describe('live player', () => {
     hls.emit('hlsManifestParsed');
     player.release();
     player.release();
-    await flush();
+    await afterPlay(play, 0);
     expect(hls.destroy).toHaveBeenCalledTimes(1);
     expect(el.hasAttribute('src')).toBe(false);
     expect(el.load).toHaveBeenCalledTimes(1);
@@ -145,7 +147,7 @@ describe('live player', () => {
     other.el.canPlayType = () => '';
     const none = vi.fn();
     startLivePlayer(other.el, URL, none);
-    await flush();
+    await vi.waitFor(() => expect(none).toHaveBeenCalled());
     expect(none).toHaveBeenCalledTimes(1);
   });
 });
