@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { HeadlineSection } from './dashboard_headlines';
+import { HeadlineSection } from '../ui/screen/dashboard/dashboard_headlines';
 import { homeSetup, newsRecord } from './dashboard_test_kit';
 
 describe('hand server', () => {
