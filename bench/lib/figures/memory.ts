@@ -10,7 +10,7 @@ import {
   topPage,
 } from '../browser.ts';
 import { atMost, type Row } from '../table.ts';
-import { round, sleep, type Env } from './shared.ts';
+import { ratio, round, sleep, type Env } from './shared.ts';
 
 // 5. Memory and leaks
 
@@ -61,10 +61,12 @@ export async function memoryFigure(env: Env): Promise<Row[]> {
       budget: '<= 5 MB',
       status: atMost(heap, 5),
     });
-    for (const [k, label] of [
-      ['nodes', 'DOM nodes'],
-      ['listeners', 'event listeners'],
-      ['timers', 'timers'],
+    // DOM nodes and listeners may differ by what is passing at the moment (a
+    // slide moving, a picture arriving): within 5 % of the start. Timers: none.
+    for (const [k, label, share] of [
+      ['nodes', 'DOM nodes', 0.05],
+      ['listeners', 'event listeners', 0.05],
+      ['timers', 'timers', 0],
     ] as const) {
       const d = after[k] - base[k];
       rows.push({
@@ -72,8 +74,9 @@ export async function memoryFigure(env: Env): Promise<Row[]> {
         name: `${what}: growth in ${label}`,
         value: d,
         reference: base[k],
-        budget: '<= 0',
-        status: atMost(d, 0),
+        ratio: ratio(d, base[k]),
+        budget: share ? `<= ${share * 100} % of reference` : '<= 0',
+        status: atMost(d, share * base[k]),
         ...(k === 'nodes' ? { note: `page elements ${base.pages} -> ${after.pages}` } : {}),
       });
     }

@@ -29,6 +29,7 @@ export function useEdgeSwipeBack(
       canStart: (detail) => detail.startX <= 50,
       onStart: () => {
         below?.classList.remove('ion-page-hidden');
+        animation?.destroy();
         animation = iosTransitionAnimation(el, {
           enteringEl: below ?? undefined,
           leavingEl: el,
@@ -58,6 +59,9 @@ export function useEdgeSwipeBack(
       },
     });
     gesture.enable(true);
-    return () => gesture.destroy();
+    return () => {
+      gesture.destroy();
+      animation?.destroy();
+    };
   }, [elRef, enabled]);
 }

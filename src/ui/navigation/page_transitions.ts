@@ -20,12 +20,20 @@ export function usePageTransitions(host: TransitionHost): (move: Move) => void {
   const pendingMoves = useRef<Move[]>([]);
   const hostRef = useRef(host);
   hostRef.current = host;
+  // Finished transitions still hold both of their pages (fill, callbacks): let
+  // them go, once a page they take away is out of the document.
+  const spent = useRef<Spent[]>([]);
 
   // Run the transitions of the last changes once their pages are in the DOM.
   useLayoutEffect(() => {
+    spent.current = spent.current.filter(({ animation, removing }) => {
+      if (removing?.isConnected) return true;
+      animation.destroy();
+      return false;
+    });
     const moves = pendingMoves.current;
     pendingMoves.current = [];
-    for (const move of moves) runMove(move, hostRef.current);
+    for (const move of moves) runMove(move, hostRef.current, (done) => spent.current.push(done));
   });
 
   return useCallback((move: Move) => {
@@ -33,12 +41,22 @@ export function usePageTransitions(host: TransitionHost): (move: Move) => void {
   }, []);
 }
 
+interface Spent {
+  animation: Animation;
+  /** The page the transition takes off the stack, if any. */
+  removing?: HTMLElement;
+}
+
 function finishLeave(host: TransitionHost, leavingKey: number | undefined, remove: boolean) {
   if (leavingKey === undefined) return;
   if (remove) host.remove(leavingKey);
 }
 
-export function runMove(move: Move, host: TransitionHost): void {
+export function runMove(
+  move: Move,
+  host: TransitionHost,
+  onSpent: (spent: Spent) => void = (spent) => spent.animation.destroy(),
+): void {
   const { elements, active } = host;
   const enteringEl = elements.get(move.entering);
   if (!enteringEl) return;
@@ -69,9 +87,17 @@ export function runMove(move: Move, host: TransitionHost): void {
     done = true;
     enteringEl.classList.remove('ion-page-invisible');
     // A back during the push may have made the page below the top again: keep it shown.
+    // One that a second back took off plays its way out: hidden in the frame it
+    // loses the pointer, it would keep the browser's hover marks, which hold
+    // the whole page once removed.
     const stackNow = active();
     const topNow = stackNow[stackNow.length - 1]?.key;
-    if (move.kind === 'push' && leavingEl && move.leaving !== topNow) {
+    if (
+      move.kind === 'push' &&
+      leavingEl &&
+      move.leaving !== topNow &&
+      stackNow.some((e) => e.key === move.leaving)
+    ) {
       leavingEl.classList.add('ion-page-hidden');
     }
     if (leavingEl) {
@@ -80,6 +106,7 @@ export function runMove(move: Move, host: TransitionHost): void {
       leavingEl.style.removeProperty('opacity');
     }
     finishLeave(host, move.leaving, move.kind !== 'push');
+    onSpent({ animation, removing: move.kind === 'push' ? undefined : leavingEl });
   };
   animation.onFinish(finish);
   void animation.play().catch(finish);
