@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { CctvProvider } from '../../core/providers/cctv_provider';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { streamSnapshotUrl } from '../../core/utils/constant';
-import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
+import { phoneLayout, testKit } from '../../test/kit';
 import StreamingScreen from './streaming_screen';
 
 // The player itself is tested on its own; here only when players are made and let go.
@@ -45,8 +46,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('live stream screen', () => {
   it('waits with the spinner and fetches, then plays the stream with the cameras below', async () => {
-    const kit = cameraKit(answers);
-    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    const kit = testKit({ answers });
+    const getStreaming = vi.spyOn(kit.registry.get(CctvProvider), 'getStreaming');
     kit.show(<StreamingScreen args={args} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
     expect(getStreaming).toHaveBeenCalledWith('101');
@@ -61,18 +62,22 @@ describe('live stream screen', () => {
   });
 
   it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
-    const mine = { ...answers };
-    const kit = cameraKit(mine);
-    await kit.cctv.getStreaming('101');
+    const kit = testKit({ answers });
+    const cctv = kit.registry.get(CctvProvider);
+    await cctv.getStreaming('101');
+    await settle();
     const view = kit.show(<StreamingScreen args={args} />);
     expect(players).toHaveLength(1);
-    mine['streaming/101'] = stream('Simpang Lima Utara', [cam('101', 'Simpang Lima Utara')]);
-    await act(() => kit.cctv.getStreaming('101'));
+    kit.http.answer(
+      'streaming/101',
+      stream('Simpang Lima Utara', [cam('101', 'Simpang Lima Utara')]),
+    );
+    await act(() => cctv.getStreaming('101'));
     await settle();
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(players).toHaveLength(1);
-    mine['streaming/101'] = stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]);
-    await act(() => kit.cctv.getStreaming('101'));
+    kit.http.answer('streaming/101', stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]));
+    await act(() => cctv.getStreaming('101'));
     await settle();
     expect(players.map((p) => p.url)).toEqual([
       streamAddress('Simpang Lima Utara'),
@@ -85,9 +90,11 @@ describe('live stream screen', () => {
   });
 
   it("opened after a tap on another camera, waits for this camera's own stream", async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
-    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    const kit = testKit({ answers });
+    const cctv = kit.registry.get(CctvProvider);
+    await cctv.getStreaming('101');
+    await settle();
+    const getStreaming = vi.spyOn(cctv, 'getStreaming');
     kit.show(<StreamingScreen args={{ id: '102', name: 'Simpang  Lima Selatan' }} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
     expect(players).toEqual([]);
@@ -97,12 +104,14 @@ describe('live stream screen', () => {
   });
 
   it('a camera tap stops the player first, fetches without clearing and replaces the screen', async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
-    const clear = vi.spyOn(kit.cctv, 'clearStreaming');
-    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    const kit = testKit({ answers });
+    const cctv = kit.registry.get(CctvProvider);
+    await cctv.getStreaming('101');
+    await settle();
+    const clear = vi.spyOn(cctv, 'clearStreaming');
+    const getStreaming = vi.spyOn(cctv, 'getStreaming');
     let releasedBeforeReplace = false;
-    vi.mocked(kit.nav.replace).mockImplementation(() => {
+    kit.nav.replace.mockImplementation(() => {
       releasedBeforeReplace = players[0]!.release.mock.calls.length > 0;
     });
     kit.show(<StreamingScreen args={args} />);
@@ -114,12 +123,13 @@ describe('live stream screen', () => {
       id: '102',
       name: 'Simpang  Lima Selatan',
     });
-    expect(kit.cctv.streamingCctvs).toHaveLength(2);
+    expect(cctv.streamingCctvs).toHaveLength(2);
   });
 
   it('a covered screen lets go of its player and draws a new one when it is on top again', async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
+    const kit = testKit({ answers });
+    await kit.registry.get(CctvProvider).getStreaming('101');
+    await settle();
     const view = kit.show(<StreamingScreen args={args} />);
     view.redraw({ ...kit.nav, isTop: false });
     expect(live()).toEqual([]);
@@ -129,15 +139,17 @@ describe('live stream screen', () => {
   });
 
   it('a leaving screen that finds the list absent fetches nothing', () => {
-    const kit = cameraKit(answers, { isOnStack: () => false });
-    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    const kit = testKit({ answers, nav: { isOnStack: () => false } });
+    const getStreaming = vi.spyOn(kit.registry.get(CctvProvider), 'getStreaming');
     kit.show(<StreamingScreen args={args} />);
     expect(getStreaming).not.toHaveBeenCalled();
   });
 
   it('a size change draws a new player, except while its own player is in full screen', async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
+    const kit = testKit({ answers });
+    const cctv = kit.registry.get(CctvProvider);
+    await cctv.getStreaming('101');
+    await settle();
     kit.show(<StreamingScreen args={args} />);
     const resize = async (width: number) => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -155,7 +167,7 @@ describe('live stream screen', () => {
 
     fullscreen(players[1]!.video);
     await resize(412);
-    await act(() => kit.cctv.getStreaming('101'));
+    await act(() => cctv.getStreaming('101'));
     await settle();
     expect(players).toHaveLength(2);
     expect(live()).toEqual([players[1]]);
