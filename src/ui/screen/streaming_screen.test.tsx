@@ -36,6 +36,15 @@ const settle = () =>
     for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(() => ok(null)));
   });
 
+/** The kit with camera 101's stream already held, as after the tap that opens the screen. */
+async function heldStream() {
+  const kit = testKit({ answers });
+  const cctv = kit.registry.get(CctvProvider);
+  await cctv.getStreaming('101');
+  await settle();
+  return { ...kit, cctv };
+}
+
 const live = () => players.filter((p) => p.release.mock.calls.length === 0);
 
 beforeEach(() => {
@@ -62,22 +71,19 @@ describe('live stream screen', () => {
   });
 
   it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
-    const kit = testKit({ answers });
-    const cctv = kit.registry.get(CctvProvider);
-    await cctv.getStreaming('101');
-    await settle();
+    const kit = await heldStream();
     const view = kit.show(<StreamingScreen args={args} />);
     expect(players).toHaveLength(1);
     kit.http.answer(
       'streaming/101',
       stream('Simpang Lima Utara', [cam('101', 'Simpang Lima Utara')]),
     );
-    await act(() => cctv.getStreaming('101'));
+    await act(() => kit.cctv.getStreaming('101'));
     await settle();
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(players).toHaveLength(1);
     kit.http.answer('streaming/101', stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]));
-    await act(() => cctv.getStreaming('101'));
+    await act(() => kit.cctv.getStreaming('101'));
     await settle();
     expect(players.map((p) => p.url)).toEqual([
       streamAddress('Simpang Lima Utara'),
@@ -90,11 +96,8 @@ describe('live stream screen', () => {
   });
 
   it("opened after a tap on another camera, waits for this camera's own stream", async () => {
-    const kit = testKit({ answers });
-    const cctv = kit.registry.get(CctvProvider);
-    await cctv.getStreaming('101');
-    await settle();
-    const getStreaming = vi.spyOn(cctv, 'getStreaming');
+    const kit = await heldStream();
+    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
     kit.show(<StreamingScreen args={{ id: '102', name: 'Simpang  Lima Selatan' }} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
     expect(players).toEqual([]);
@@ -104,12 +107,9 @@ describe('live stream screen', () => {
   });
 
   it('a camera tap stops the player first, fetches without clearing and replaces the screen', async () => {
-    const kit = testKit({ answers });
-    const cctv = kit.registry.get(CctvProvider);
-    await cctv.getStreaming('101');
-    await settle();
-    const clear = vi.spyOn(cctv, 'clearStreaming');
-    const getStreaming = vi.spyOn(cctv, 'getStreaming');
+    const kit = await heldStream();
+    const clear = vi.spyOn(kit.cctv, 'clearStreaming');
+    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
     let releasedBeforeReplace = false;
     kit.nav.replace.mockImplementation(() => {
       releasedBeforeReplace = players[0]!.release.mock.calls.length > 0;
@@ -123,13 +123,11 @@ describe('live stream screen', () => {
       id: '102',
       name: 'Simpang  Lima Selatan',
     });
-    expect(cctv.streamingCctvs).toHaveLength(2);
+    expect(kit.cctv.streamingCctvs).toHaveLength(2);
   });
 
   it('a covered screen lets go of its player and draws a new one when it is on top again', async () => {
-    const kit = testKit({ answers });
-    await kit.registry.get(CctvProvider).getStreaming('101');
-    await settle();
+    const kit = await heldStream();
     const view = kit.show(<StreamingScreen args={args} />);
     view.redraw({ ...kit.nav, isTop: false });
     expect(live()).toEqual([]);
@@ -146,10 +144,7 @@ describe('live stream screen', () => {
   });
 
   it('a size change draws a new player, except while its own player is in full screen', async () => {
-    const kit = testKit({ answers });
-    const cctv = kit.registry.get(CctvProvider);
-    await cctv.getStreaming('101');
-    await settle();
+    const kit = await heldStream();
     kit.show(<StreamingScreen args={args} />);
     const resize = async (width: number) => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -167,7 +162,7 @@ describe('live stream screen', () => {
 
     fullscreen(players[1]!.video);
     await resize(412);
-    await act(() => cctv.getStreaming('101'));
+    await act(() => kit.cctv.getStreaming('101'));
     await settle();
     expect(players).toHaveLength(2);
     expect(live()).toEqual([players[1]]);
