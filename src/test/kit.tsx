@@ -69,7 +69,7 @@ export function settle(): Promise<void> {
   return act(() => redrawn());
 }
 
-/** A request the fake server has seen. Until the test settles it, it is held. */
+/** A request the fake server has seen. Until the test answers it, it is held. */
 export interface FakeRequest {
   readonly url: string;
   /** The url past `testApi` ("news", "cctvs/3"). */
@@ -96,7 +96,7 @@ export function fakeHttp(answers: Record<string, unknown> = {}) {
       const path = url.startsWith(testApi) ? url.slice(testApi.length) : url;
       return new Promise((ok, ko) => {
         let settled = false;
-        const settle = async (run: () => void) => {
+        const give = async (run: () => void) => {
           if (settled) throw new Error(`${path} was answered already`);
           settled = true;
           await act(async () => {
@@ -108,9 +108,9 @@ export function fakeHttp(answers: Record<string, unknown> = {}) {
         requests.push({
           url,
           path,
-          answer: (json, status) => settle(() => ok(response({ json, status }))),
-          reply: (reply) => settle(() => ok(response(reply))),
-          fail: () => settle(fail),
+          answer: (json, status) => give(() => ok(response({ json, status }))),
+          reply: (reply) => give(() => ok(response(reply))),
+          fail: () => give(fail),
         });
         const given = standing.get(path);
         if (given === undefined) return;
