@@ -12,18 +12,15 @@ import { startDemoServer } from '../demo-server/src/server.ts';
 import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
 import { buildApp } from './lib/build.ts';
-import {
-  bundleFigure,
-  type Env,
-  lighthouseFigure,
-  memoryFigure,
-  requestFigure,
-  scaleFigure,
-  shortError,
-  smoothnessFigure,
-  startupFigure,
-  streamFigure,
-} from './lib/figures.ts';
+import { bundleFigure } from './lib/figures/bundle.ts';
+import { lighthouseFigure } from './lib/figures/lighthouse.ts';
+import { memoryFigure } from './lib/figures/memory.ts';
+import { requestFigure } from './lib/figures/requests.ts';
+import { scaleFigure } from './lib/figures/scale.ts';
+import { shortError, type Env } from './lib/figures/shared.ts';
+import { smoothnessFigure } from './lib/figures/smoothness.ts';
+import { startupFigure } from './lib/figures/startup.ts';
+import { streamFigure } from './lib/figures/stream.ts';
 import { formatTable, type Row } from './lib/table.ts';
 
 const { values } = parseArgs({

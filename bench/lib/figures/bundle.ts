@@ -1,0 +1,62 @@
+import { bundleDetails, bundleRows, readBundle } from '../bundle.ts';
+import { newPage, openDashboard } from '../browser.ts';
+import { atMost, type Row } from '../table.ts';
+import { round, type Env } from './shared.ts';
+
+// 1. Bundle
+
+export async function bundleFigure(env: Env): Promise<Row[]> {
+  const bundle = readBundle(env.plainDir);
+  const rows = [...bundleRows(bundle), ...bundleDetails(bundle)];
+  // What the browser really fetches up to the dashboard's first draw, and how much of it runs.
+  const { context, page } = await newPage(env.browser);
+  try {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.slice(1));
+    });
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await openDashboard(page, env.plainUrl);
+    const coverage = await page.coverage.stopJSCoverage();
+    let total = 0;
+    let used = 0;
+    for (const entry of coverage) {
+      if (!entry.url.startsWith(env.plainUrl) || !entry.source) continue;
+      total += entry.source.length;
+      // Block coverage: apply ranges outermost first, so inner counts override outer ones.
+      const ran = new Uint8Array(entry.source.length).fill(1);
+      const ranges = entry.functions
+        .flatMap((f) => f.ranges)
+        .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+      for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+      used += ran.reduce((s, v) => s + v, 0);
+    }
+    const loaded = [...new Set(scripts)];
+    const gzip = loaded.reduce((s, f) => {
+      try {
+        return s + bundle.gzip(f);
+      } catch {
+        return s;
+      }
+    }, 0);
+    rows.push({
+      figure: '1 bundle',
+      name: `JS fetched up to the dashboard (${loaded.length} files, gzip -9)`,
+      value: round(gzip / 1024, 1),
+      unit: 'KB',
+      budget: '<= 180 KB',
+      status: atMost(gzip / 1024, 180),
+    });
+    rows.push({
+      figure: '1 bundle',
+      name: 'first screen JS not run by the dashboard',
+      value: total > 0 ? round(((total - used) / total) * 100, 0) : null,
+      unit: '%',
+      status: 'info',
+      note: `${round((total - used) / 1024, 0)} of ${round(total / 1024, 0)} KB minified never executed`,
+    });
+  } finally {
+    await context.close();
+  }
+  return rows;
+}

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { atLeast, median, type Row } from '../table.ts';
+import { round, type Env } from './shared.ts';
+
+// 2. Lighthouse
+
+export async function lighthouseFigure(env: Env): Promise<Row[]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { spawn } = await import('node:child_process');
+  const scores: Record<string, number[]> = {
+    performance: [],
+    accessibility: [],
+    'best-practices': [],
+  };
+  const metrics: Record<string, number[]> = { LCP: [], TBT: [], CLS: [] };
+  for (let i = 0; i < env.runs; i++) {
+    env.demo.reset();
+    const profile = mkdtempSync(join(tmpdir(), 'trevona-lh-'));
+    const chrome = spawn(
+      env.chromium,
+      [
+        '--headless=new',
+        '--no-sandbox',
+        '--remote-debugging-port=0',
+        `--user-data-dir=${profile}`,
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-background-networking',
+        '--disable-component-update',
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    try {
+      const port = await new Promise<number>((ok, fail) => {
+        let text = '';
+        const timer = setTimeout(() => fail(new Error('Chromium gave no DevTools port')), 20_000);
+        chrome.stderr!.on('data', (c: Buffer) => {
+          text += c.toString();
+          const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+          if (m) {
+            clearTimeout(timer);
+            ok(Number(m[1]));
+          }
+        });
+      });
+      const result = await lighthouse(env.plainUrl, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      for (const key of Object.keys(scores)) {
+        const s = lhr.categories[key]?.score;
+        if (typeof s === 'number') scores[key]!.push(s * 100);
+      }
+      const num = (id: string) => lhr.audits[id]?.numericValue;
+      const push_ = (k: string, v: number | undefined) => v !== undefined && metrics[k]!.push(v);
+      push_('LCP', num('largest-contentful-paint'));
+      push_('TBT', num('total-blocking-time'));
+      push_('CLS', num('cumulative-layout-shift'));
+    } finally {
+      if (chrome.exitCode === null && chrome.signalCode === null) {
+        const exited = new Promise((r) => chrome.once('exit', r));
+        chrome.kill();
+        await exited;
+      }
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  const rows: Row[] = Object.entries(scores).map(([k, v]) => ({
+    figure: '2 lighthouse',
+    name: `${k} score (median of ${v.length})`,
+    value: round(median(v)),
+    budget: '>= 95',
+    status: atLeast(median(v), 95),
+  }));
+  rows.push(
+    {
+      figure: '2 lighthouse',
+      name: 'LCP',
+      value: round(median(metrics.LCP!)),
+      unit: 'ms',
+      status: 'info',
+    },
+    {
+      figure: '2 lighthouse',
+      name: 'TBT',
+      value: round(median(metrics.TBT!)),
+      unit: 'ms',
+      status: 'info',
+    },
+    { figure: '2 lighthouse', name: 'CLS', value: round(median(metrics.CLS!), 3), status: 'info' },
+  );
+  return rows;
+}

@@ -1,0 +1,153 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { RegistryProvider } from '../../core/providers/registry_hooks';
+import { StateRegistry } from '../../core/providers/state_registry';
+import { Navigator } from './navigator';
+import { useNav, type BackHandler, type ScreenNav } from './screen_nav';
+
+// Each route is a bare page that hands out its nav handle, so a test can act as any screen.
+const navs = new Map<string, ScreenNav>();
+function Probe({ name }: { name: string }) {
+  navs.set(name, useNav());
+  return <p>{name}</p>;
+}
+vi.mock('../../core/utils/routes', () => ({
+  generateRoute: (name: string) => ({ element: <Probe name={name} />, transition: 'standard' }),
+  preloadScreens: () => {},
+}));
+
+const depth = () => (history.state as { trevonaDepth?: number } | null)?.trevonaDepth;
+
+function mount() {
+  let handler: BackHandler | undefined;
+  const { container } = render(
+    <RegistryProvider registry={new StateRegistry([])}>
+      <Navigator initialRoute="a" onBackHandler={(h) => (handler = h)} />
+    </RegistryProvider>,
+  );
+  const pages = () => [...container.querySelectorAll<HTMLElement>('.app-stack > [data-route]')];
+  return {
+    nav: (name: string) => navs.get(name)!,
+    /** The app-wide back control (hardware back buttons use it). */
+    back: () => {
+      let went = false;
+      act(() => {
+        went = handler!.back();
+      });
+      return went;
+    },
+    /** The pages in the DOM, bottom first: "b*" is the top, "(c)" a hidden one. */
+    view: () =>
+      pages()
+        .map((el) => {
+          const name = el.dataset.route!;
+          if (el.classList.contains('ion-page-hidden')) return `(${name})`;
+          return el.getAttribute('aria-hidden') ? name : `${name}*`;
+        })
+        .join(' '),
+  };
+}
+
+beforeEach(() => navs.clear());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
+
+describe('the navigator', () => {
+  it('pushes, replaces and goes back in order, one history entry per screen above the bottom', async () => {
+    const app = mount();
+    expect(app.view()).toBe('a*');
+    act(() => app.nav('a').push('b'));
+    act(() => app.nav('b').push('c'));
+    await waitFor(() => expect(app.view()).toBe('(a) (b) c*'));
+    expect(depth()).toBe(2);
+
+    act(() => app.nav('c').replace('d'));
+    await waitFor(() => expect(app.view()).toBe('(a) (b) d*'));
+    expect(depth()).toBe(2);
+
+    expect(app.back()).toBe(true);
+    await waitFor(() => expect(app.view()).toBe('(a) b*'));
+    expect(depth()).toBe(1);
+    act(() => app.nav('b').pop());
+    await waitFor(() => expect(app.view()).toBe('a*'));
+    expect(depth()).toBe(0);
+  });
+
+  it('at the bottom, back returns false and leaves history alone', () => {
+    const historyBack = vi.spyOn(history, 'back');
+    const app = mount();
+    expect(app.back()).toBe(false);
+    act(() => app.nav('a').pop());
+    expect(historyBack).not.toHaveBeenCalled();
+    expect(app.view()).toBe('a*');
+  });
+
+  it('a screen below the top replaces itself in place, hidden, and shows when the top goes', async () => {
+    const app = mount();
+    act(() => app.nav('a').push('b'));
+    await waitFor(() => expect(app.view()).toBe('(a) b*'));
+    act(() => app.nav('a').replace('c'));
+    await waitFor(() => expect(app.view()).toBe('(c) b*'));
+    expect(app.nav('b').canGoBack).toBe(true);
+    expect(app.back()).toBe(true);
+    await waitFor(() => expect(app.view()).toBe('c*'));
+  });
+
+  it('a screen that has left the stack cannot replace itself', async () => {
+    const app = mount();
+    act(() => app.nav('a').push('b'));
+    const gone = app.nav('b');
+    app.back();
+    await waitFor(() => expect(app.view()).toBe('a*'));
+    expect(gone.isOnStack()).toBe(false);
+    act(() => gone.replace('x'));
+    expect(app.view()).toBe('a*');
+  });
+
+  it('the browser back button pops one screen per history step, several at once too', async () => {
+    const app = mount();
+    act(() => app.nav('a').push('b'));
+    act(() => app.nav('b').push('c'));
+    act(() => app.nav('c').push('d'));
+    await waitFor(() => expect(app.view()).toBe('(a) (b) (c) d*'));
+    act(() => history.back());
+    await waitFor(() => expect(app.view()).toBe('(a) (b) c*'));
+    act(() => history.go(-2));
+    await waitFor(() => expect(app.view()).toBe('a*'));
+    expect(depth()).toBe(0);
+  });
+
+  it('forward into screens that are gone steps back again', async () => {
+    const go = vi.spyOn(history, 'go');
+    const app = mount();
+    act(() => app.nav('a').push('b'));
+    app.back();
+    await waitFor(() => expect(app.view()).toBe('a*'));
+    act(() => history.forward());
+    await waitFor(() => expect(go).toHaveBeenCalledWith(-1));
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(app.view()).toBe('a*');
+    // Still in step: the next push and back behave as before.
+    act(() => app.nav('a').push('c'));
+    await waitFor(() => expect(app.view()).toBe('(a) c*'));
+    act(() => history.back());
+    await waitFor(() => expect(app.view()).toBe('a*'));
+  });
+
+  it.each([
+    ['a browser-test build', '1', true],
+    ['any other build', '', false],
+  ])('%s offers the navigator hook: %s', (_, value, offered) => {
+    vi.stubEnv('VITE_E2E_HOOKS', value);
+    Reflect.deleteProperty(window, '__trevonaNav');
+    const app = mount();
+    const hook = (window as { __trevonaNav?: { push(name: string): void; stack(): string[] } })
+      .__trevonaNav;
+    expect(hook !== undefined).toBe(offered);
+    if (!hook) return;
+    act(() => hook.push('b'));
+    expect(hook.stack()).toEqual(['a', 'b']);
+    expect(app.view()).toBe('(a) b*');
+  });
+});

@@ -1,0 +1,80 @@
+import { useMemo, useRef, useState } from 'react';
+import type { Origin } from '../../core/providers/origin';
+import type { StateRegistry } from '../../core/providers/state_registry';
+import { preloadScreens } from '../../core/utils/routes';
+import type { RouteArgs } from '../../core/utils/route_args';
+import { useEdgeSwipeBack } from './edge_swipe';
+import { NavContext, type ScreenNav } from './screen_nav';
+import type { Entry } from './stack';
+
+/** One page of the stack: its element, and the nav handle bound to its entry. */
+export function PageHost({
+  entry,
+  initiallyVisible,
+  isTop,
+  canGoBack,
+  registerEl,
+  push,
+  replaceSelf,
+  back,
+  isOnStack,
+  registry,
+  onSwipeBack,
+}: {
+  entry: Entry;
+  initiallyVisible: boolean;
+  isTop: boolean;
+  canGoBack: boolean;
+  registerEl: (el: HTMLDivElement | null) => void;
+  push: (name: string, args?: RouteArgs) => void;
+  replaceSelf: (name: string, args?: RouteArgs) => void;
+  back: () => boolean;
+  isOnStack: () => boolean;
+  registry: StateRegistry;
+  onSwipeBack: () => void;
+}) {
+  const isOnStackRef = useRef(isOnStack);
+  isOnStackRef.current = isOnStack;
+  const replaceSelfRef = useRef(replaceSelf);
+  replaceSelfRef.current = replaceSelf;
+  const origin = useMemo<Origin>(() => ({ registry, push }), [registry, push]);
+  const nav = useMemo<ScreenNav>(
+    () => ({
+      push,
+      replace: (name, args) => {
+        if (isOnStackRef.current()) replaceSelfRef.current(name, args);
+      },
+      pop: () => {
+        back();
+      },
+      isTop,
+      isOnStack: () => isOnStackRef.current(),
+      canGoBack,
+      origin,
+      preload: preloadScreens,
+    }),
+    [push, back, isTop, canGoBack, origin],
+  );
+  const elRef = useRef<HTMLDivElement | null>(null);
+  // Fixed at mount: the transitions change the classes from then on.
+  const [className] = useState(() =>
+    initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible',
+  );
+  const swipeable = entry.page.transition === 'slide-from-right' && canGoBack;
+  useEdgeSwipeBack(elRef, swipeable && isTop, onSwipeBack);
+
+  return (
+    <div
+      ref={(el) => {
+        elRef.current = el;
+        registerEl(el);
+      }}
+      className={className}
+      data-route={entry.name}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+    >
+      <NavContext.Provider value={nav}>{entry.page.element}</NavContext.Provider>
+    </div>
+  );
+}

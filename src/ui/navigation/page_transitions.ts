@@ -1,0 +1,86 @@
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { Entry, Move } from './stack';
+
+/** What the transitions read from the navigator, and the one change they make to it. */
+export interface TransitionHost {
+  /** Every page element by entry key. */
+  elements: ReadonlyMap<number, HTMLElement>;
+  /** All entries, leaving ones included. */
+  entries(): readonly Entry[];
+  /** The stack without the leaving entries. */
+  active(): readonly Entry[];
+  /** Drops an entry whose page has left. */
+  remove(key: number): void;
+}
+
+/** Queues moves and plays them once their pages are in the DOM. */
+export function usePageTransitions(host: TransitionHost): (move: Move) => void {
+  const pendingMoves = useRef<Move[]>([]);
+  const hostRef = useRef(host);
+  hostRef.current = host;
+
+  // Run the transitions of the last changes once their pages are in the DOM.
+  useLayoutEffect(() => {
+    const moves = pendingMoves.current;
+    pendingMoves.current = [];
+    for (const move of moves) runMove(move, hostRef.current);
+  });
+
+  return useCallback((move: Move) => {
+    pendingMoves.current.push(move);
+  }, []);
+}
+
+function finishLeave(host: TransitionHost, leavingKey: number | undefined, remove: boolean) {
+  if (leavingKey === undefined) return;
+  if (remove) host.remove(leavingKey);
+}
+
+export function runMove(move: Move, host: TransitionHost): void {
+  const { elements, active } = host;
+  const enteringEl = elements.get(move.entering);
+  if (!enteringEl) return;
+  if (move.kind === 'swap') {
+    enteringEl.classList.remove('ion-page-invisible');
+    enteringEl.classList.add('ion-page-hidden');
+    return;
+  }
+  const leavingEl = move.leaving !== undefined ? elements.get(move.leaving) : undefined;
+  const kindKey = move.kind === 'pop' ? move.leaving : move.entering;
+  const ios = host.entries().find((e) => e.key === kindKey)?.page.transition === 'slide-from-right';
+  enteringEl.classList.remove('ion-page-hidden');
+  if (move.kind === 'pop' && move.interactive) {
+    // The swipe gesture has played the animation already.
+    finishLeave(host, move.leaving, true);
+    return;
+  }
+  const animation: Animation = (ios ? iosTransitionAnimation : mdTransitionAnimation)(enteringEl, {
+    enteringEl,
+    leavingEl,
+    direction: move.kind === 'pop' ? 'back' : 'forward',
+    baseEl: enteringEl,
+    animated: true,
+  } as never);
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    enteringEl.classList.remove('ion-page-invisible');
+    // A back during the push may have made the page below the top again: keep it shown.
+    const stackNow = active();
+    const topNow = stackNow[stackNow.length - 1]?.key;
+    if (move.kind === 'push' && leavingEl && move.leaving !== topNow) {
+      leavingEl.classList.add('ion-page-hidden');
+    }
+    if (leavingEl) {
+      leavingEl.style.removeProperty('display');
+      leavingEl.style.removeProperty('transform');
+      leavingEl.style.removeProperty('opacity');
+    }
+    finishLeave(host, move.leaving, move.kind !== 'push');
+  };
+  animation.onFinish(finish);
+  void animation.play().catch(finish);
+}
