@@ -27,3 +27,6 @@ export interface TestServer {
 }
 
 export function startServer(): Promise<TestServer>;
+
+/** One server for the calling file (or describe block), its requests emptied before each test. */
+export function testServer(): TestServer;

@@ -3,6 +3,7 @@
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { clearInterval, setInterval } from 'node:timers';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 function bodyBytes(reply) {
   if (reply.json !== undefined) return Buffer.from(JSON.stringify(reply.json), 'utf8');
@@ -70,5 +71,34 @@ export async function startServer() {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * One server for the calling file (or describe block): started before its tests,
+ * closed after them, its request list emptied before each test.
+ */
+export function testServer() {
+  let server;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return {
+    get api() {
+      return server.api;
+    },
+    get requests() {
+      return server.requests;
+    },
+    get aborted() {
+      return server.aborted;
+    },
+    reply: (path, ...replies) => server.reply(path, ...replies),
+    waitForRequests: (count) => server.waitForRequests(count),
+    close: () => server.close(),
   };
 }

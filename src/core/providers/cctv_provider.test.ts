@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CctvService } from '../services/cctv_service';
-import { startServer, type TestServer } from '../../test/test_server.mjs';
+import { type Reply, testServer } from '../../test/test_server.mjs';
 import { baseUrl, defaultStreamUrl } from '../utils/constant';
 import { streamAddress } from '../utils/cctv_addresses';
 import { CctvProvider } from './cctv_provider';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = testServer();
 
 const cam = (id: string) => ({ id, name: `Cam ${id}` });
 const make = () => {
@@ -108,7 +101,7 @@ describe('answers that arrive late', () => {
     spy: ReturnType<typeof vi.fn>,
   ) {
     const gates: (() => void)[] = [];
-    const replies = new Map<string, Parameters<TestServer['reply']>[1][]>();
+    const replies = new Map<string, Reply[]>();
     asked.forEach((id, i) => {
       const gate = new Promise<void>((open) => (gates[i] = open));
       replies.set(id, [...(replies.get(id) ?? []), { json: body(String(i)), gate }]);

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NewsService } from '../services/news_service';
 import { FasumService } from '../services/fasum_service';
 import { ServiceService } from '../services/service_service';
 import { SosmedService } from '../services/sosmed_service';
 import { BannerService } from '../services/banner_service';
-import { startServer, type TestServer } from '../../test/test_server.mjs';
+import { startServer, testServer } from '../../test/test_server.mjs';
 import { imgUrl } from '../utils/constant';
 import { BannerProvider } from './banner_provider';
 import { FasumProvider } from './fasum_provider';
@@ -17,14 +17,7 @@ import { SosmedProvider } from './sosmed_provider';
 import type { StateHolder } from './state_holder';
 import { StateRegistry } from './state_registry';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = testServer();
 
 const news = (id: string) => ({
   id,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import markerUrl from '../../assets/images/marker.png';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CctvService } from '../services/cctv_service';
 import { LocationService } from '../services/location_service';
-import { startServer, type TestServer } from '../../test/test_server.mjs';
+import { testServer } from '../../test/test_server.mjs';
 import { CctvProvider } from './cctv_provider';
 import { FormatError, parseDouble, parseLatLng } from './lat_lng';
 import { LocationProvider } from './location_provider';
@@ -11,14 +11,7 @@ import { placeholderMarker } from './map_marker';
 import type { Origin } from './origin';
 import { register, StateRegistry } from './state_registry';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = testServer();
 
 const loc = (id: string, latlng: string) => ({ id, name: `Loc ${id}`, latlng });
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Charset, charsetByName, charsetFor, decodeBody, parseContentType } from './charset';
 import { fetchHttpClient } from './http_client';
 import { readJson } from './read_json';
-import { startServer, type TestServer } from '../../test/test_server.mjs';
+import { testServer } from '../../test/test_server.mjs';
 
 const LATIN1_ALIASES = [
   'ISO-8859-1',
@@ -73,11 +73,7 @@ describe('charsetFor', () => {
 });
 
 describe('charset rule over real HTTP', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = testServer();
 
   const c1 = Array.from({ length: 0x20 }, (_, i) => 0x80 + i); // 0x80–0x9F
   const utf8 = (s: string): number[] => [...new TextEncoder().encode(s)];

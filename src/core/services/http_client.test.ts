@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFetchHttpClient, requestTimeoutMs } from './http_client';
-import { type Reply, startServer, type TestServer } from '../../test/test_server.mjs';
+import { type Reply, testServer } from '../../test/test_server.mjs';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = testServer();
 
 describe('fetch client time-out', () => {
   it('is half a minute in the app', () => {

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { StateRegistry } from '../providers/state_registry';
-import { TestNavProvider, type ScreenNav } from '../../ui/navigation/screen_nav';
+import { testKit } from '../../test/kit';
 import { errorText, RootBoundary } from '../../ui/screen/error_page';
 import { failedModuleUrl, lazyPart } from './chunk_loader';
 import type { RouteArgs } from './route_args';
@@ -13,21 +12,8 @@ const fetchFailure = () => new TypeError(`Failed to fetch dynamically imported m
 const Content: ScreenComponent = () => <p>Isi layar</p>;
 
 function showFrame(screenEntry: Parameters<typeof ScreenFrame>[0]['screen']) {
-  const nav: ScreenNav = {
-    push: vi.fn(),
-    replace: vi.fn(),
-    pop: vi.fn(),
-    isTop: true,
-    isOnStack: () => true,
-    preload: vi.fn(),
-    canGoBack: true,
-    origin: { registry: new StateRegistry([]), push: vi.fn() },
-  };
-  render(
-    <TestNavProvider nav={nav}>
-      <ScreenFrame screen={screenEntry} args={{}} title="Fasilitas Umum" />
-    </TestNavProvider>,
-  );
+  const { nav, show } = testKit({ nav: { canGoBack: true } });
+  show(<ScreenFrame screen={screenEntry} args={{}} title="Fasilitas Umum" />);
   return nav;
 }
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { CctvProvider } from '../../core/providers/cctv_provider';
 import { cctvBaseUrl } from '../../core/utils/constant';
 import CctvScreen from './cctv_screen';
-import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
+import { phoneLayout, settle, testKit } from '../../test/kit';
 import { loadingText } from './elements';
 
 beforeEach(() => phoneLayout());
@@ -11,10 +12,10 @@ const args = { id: '3', name: 'Terminal Tirtayasa' };
 
 describe('camera list screen', () => {
   it('waits with the loading card and fetches the location, then one row per camera', async () => {
-    const kit = cameraKit({
-      'cctvs/3': { data: [{ id: '302', name: 'Terminal Tirtayasa Jalur Bus' }] },
+    const kit = testKit({
+      answers: { 'cctvs/3': { data: [{ id: '302', name: 'Terminal Tirtayasa Jalur Bus' }] } },
     });
-    const getCctvs = vi.spyOn(kit.cctv, 'getCctvs');
+    const getCctvs = vi.spyOn(kit.registry.get(CctvProvider), 'getCctvs');
     kit.show(<CctvScreen args={args} />);
     expect(screen.getByText('Daftar CCTV Terminal Tirtayasa')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
@@ -25,11 +26,14 @@ describe('camera list screen', () => {
   });
 
   it("never shows another location's cameras: they count as absent and this location is fetched", async () => {
-    const kit = cameraKit({
-      'cctvs/1': { data: [{ id: '101', name: 'Simpang Lima Utara' }] },
-      'cctvs/3': { data: [{ id: '302', name: 'Terminal Tirtayasa Jalur Bus' }] },
+    const kit = testKit({
+      answers: {
+        'cctvs/1': { data: [{ id: '101', name: 'Simpang Lima Utara' }] },
+        'cctvs/3': { data: [{ id: '302', name: 'Terminal Tirtayasa Jalur Bus' }] },
+      },
     });
-    await kit.cctv.getCctvs('1');
+    await kit.registry.get(CctvProvider).getCctvs('1');
+    await settle();
     kit.show(<CctvScreen args={args} />);
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
     expect(screen.queryByText('Simpang Lima Utara')).toBeNull();
@@ -37,26 +41,26 @@ describe('camera list screen', () => {
   });
 
   it('reads its arguments as texts only: a name that is no text shows as empty', () => {
-    cameraKit().show(<CctvScreen args={{ id: '3', name: 5 }} />);
+    testKit().show(<CctvScreen args={{ id: '3', name: 5 }} />);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Daftar CCTV$/);
   });
 
   it('shows "CCTV Kosong" for a location without cameras', async () => {
-    const kit = cameraKit({ 'cctvs/3': { data: [] } });
+    const kit = testKit({ answers: { 'cctvs/3': { data: [] } } });
     kit.show(<CctvScreen args={args} />);
     expect(await screen.findByText('CCTV Kosong')).toBeInTheDocument();
   });
 
   it('a camera tap clears the stream, fetches it and replaces the list with the stream', async () => {
-    const kit = cameraKit({ 'cctvs/3': { data: [{ id: '301', name: 'Pintu Masuk' }] } });
-    await kit.cctv.getCctvs('3');
-    await kit.cctv.getStreaming('999').catch(() => undefined);
+    const kit = testKit({ answers: { 'cctvs/3': { data: [{ id: '301', name: 'Pintu Masuk' }] } } });
+    kit.http.fail('streaming/999');
+    const cctv = kit.registry.get(CctvProvider);
+    await cctv.getCctvs('3');
+    await cctv.getStreaming('999').catch(() => undefined);
     const order: string[] = [];
-    vi.spyOn(kit.cctv, 'clearStreaming').mockImplementation(() => void order.push('clear'));
-    vi.spyOn(kit.cctv, 'getStreaming').mockImplementation(
-      async (id) => void order.push(`get ${id}`),
-    );
-    vi.mocked(kit.nav.replace).mockImplementation(() => void order.push('replace'));
+    vi.spyOn(cctv, 'clearStreaming').mockImplementation(() => void order.push('clear'));
+    vi.spyOn(cctv, 'getStreaming').mockImplementation(async (id) => void order.push(`get ${id}`));
+    kit.nav.replace.mockImplementation(() => void order.push('replace'));
     kit.show(<CctvScreen args={args} />);
     fireEvent.click(screen.getByRole('button', { name: /Pintu Masuk/ }));
     expect(order).toEqual(['clear', 'get 301', 'replace']);
@@ -65,8 +69,8 @@ describe('camera list screen', () => {
   });
 
   it('a screen that has left the stack does not refill the list another screen just emptied', () => {
-    const kit = cameraKit({}, { isOnStack: () => false });
-    const getCctvs = vi.spyOn(kit.cctv, 'getCctvs');
+    const kit = testKit({ nav: { isOnStack: () => false } });
+    const getCctvs = vi.spyOn(kit.registry.get(CctvProvider), 'getCctvs');
     kit.show(<CctvScreen args={args} />);
     expect(getCctvs).not.toHaveBeenCalled();
   });

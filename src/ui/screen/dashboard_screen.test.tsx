@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import DashboardScreen from './dashboard_screen';
-import { homeSetup } from '../../test/dashboard_test_kit';
+import { testKit } from '../../test/kit';
 import { tickerText } from './dashboard/dashboard_ticker';
 
 describe('dashboard', () => {
@@ -12,18 +12,18 @@ describe('dashboard', () => {
     ['Aduan', 'aduan', ['aduans']],
     ['Sosial Media', 'sosmed', ['sosmeds']],
   ])('card "%s" starts its fetch, then pushes "%s"', (label, route, paths) => {
-    const { server, push, show } = homeSetup();
+    const { http, nav, show } = testKit();
     show(<DashboardScreen />);
-    const before = server.paths().length;
+    const before = http.paths().length;
     let seenAtPush: string[] = [];
-    push.mockImplementation(() => (seenAtPush = server.paths().slice(before)));
+    nav.push.mockImplementation(() => (seenAtPush = http.paths().slice(before)));
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(push).toHaveBeenCalledExactlyOnceWith(route);
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(route);
     expect(seenAtPush).toEqual(paths);
   });
 
   it('shows its fixed page; "Lihat Semua" opens the news list without a request', () => {
-    const { server, push, show } = homeSetup();
+    const { http, nav, show } = testKit();
     show(<DashboardScreen />);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(tickerText);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
@@ -31,9 +31,9 @@ describe('dashboard', () => {
       'Fitur Kami',
     ]);
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
-    const before = server.paths().length;
+    const before = http.paths().length;
     fireEvent.click(screen.getByRole('button', { name: 'Lihat Semua' }));
-    expect(push).toHaveBeenCalledExactlyOnceWith('ListNews');
-    expect(server.paths()).toHaveLength(before);
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('ListNews');
+    expect(http.paths()).toHaveLength(before);
   });
 });

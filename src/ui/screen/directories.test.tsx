@@ -1,23 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AduanProvider } from '../../core/providers/aduan_provider';
 import { FasumProvider } from '../../core/providers/fasum_provider';
-import type { Origin } from '../../core/providers/origin';
-import { RegistryProvider } from '../../core/providers/registry_hooks';
 import { ServiceProvider } from '../../core/providers/service_provider';
 import { SosmedProvider } from '../../core/providers/sosmed_provider';
 import type { ListHolder } from '../../core/providers/list_provider';
 import type { StateHolder } from '../../core/providers/state_holder';
-import { register, StateRegistry, type HolderType } from '../../core/providers/state_registry';
+import type { HolderType } from '../../core/providers/state_registry';
 import { WisataProvider } from '../../core/providers/wisata_provider';
-import { AduanService } from '../../core/services/aduan_service';
-import { FasumService } from '../../core/services/fasum_service';
-import type { HttpClient } from '../../core/services/http_client';
-import { ServiceService } from '../../core/services/service_service';
-import { SosmedService } from '../../core/services/sosmed_service';
-import { WisataService } from '../../core/services/wisata_service';
 import { imgUrl, mapsSearchUrl } from '../../core/utils/constant';
-import { TestNavProvider, type ScreenNav } from '../navigation/screen_nav';
+import { phoneLayout, testKit } from '../../test/kit';
 import AduanScreen from './aduan_screen';
 import { loadingText } from './elements';
 import FasumScreen from './fasum_screen';
@@ -25,56 +16,6 @@ import { getLinkOpener, setLinkOpener, type LinkOpener } from './link_opener';
 import ServiceScreen from './service_screen';
 import SosmedScreem from './sosmed_screen';
 import WisataScreen from './wisata_screen';
-
-const API = 'http://content.test/api/';
-
-/** A content server in memory: one answer per path, every request recorded. */
-function fakeServer() {
-  const answers = new Map<string, unknown>();
-  const requests: string[] = [];
-  const client: HttpClient = {
-    get(url) {
-      const path = url.slice(API.length);
-      requests.push(path);
-      if (!answers.has(path)) return Promise.reject(new TypeError('network down'));
-      return Promise.resolve({
-        status: 200,
-        headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
-        body: new TextEncoder().encode(JSON.stringify(answers.get(path))),
-      });
-    },
-  };
-  return { answers, requests, client };
-}
-
-function setup() {
-  const server = fakeServer();
-  const c = server.client;
-  const registry = new StateRegistry([
-    register(AduanProvider, () => new AduanProvider(new AduanService(API, c))),
-    register(ServiceProvider, () => new ServiceProvider(new ServiceService(API, c))),
-    register(SosmedProvider, () => new SosmedProvider(new SosmedService(API, c))),
-    register(FasumProvider, () => new FasumProvider(new FasumService(API, c))),
-    register(WisataProvider, () => new WisataProvider(new WisataService(API, c))),
-  ]);
-  const nav: ScreenNav = {
-    push: vi.fn(),
-    replace: vi.fn(),
-    pop: vi.fn(),
-    isTop: true,
-    isOnStack: () => true,
-    preload: vi.fn(),
-    canGoBack: true,
-    origin: {} as Origin,
-  };
-  const show = (element: ReactElement) =>
-    render(
-      <RegistryProvider registry={registry}>
-        <TestNavProvider nav={nav}>{element}</TestNavProvider>
-      </RegistryProvider>,
-    );
-  return { server, registry, show };
-}
 
 const entry = (n: number) => ({
   id: String(n),
@@ -144,10 +85,7 @@ const original = getLinkOpener();
 let opener: { open: ReturnType<typeof vi.fn<LinkOpener['open']>> };
 
 beforeEach(() => {
-  // jsdom lays nothing out: give every element a phone-sized box.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+  phoneLayout({ rowHeight: 100 });
   opener = { open: vi.fn<LinkOpener['open']>().mockResolvedValue(true) };
   setLinkOpener(opener);
 });
@@ -158,8 +96,8 @@ afterEach(() => {
 
 describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, place }) => {
   it('waits with the loading card, then lists the entries in order; a tap hands on its address', async () => {
-    const { server, show } = setup();
-    server.answers.set(path, body(wrap, [entry(2), entry(1)]));
+    const { http, show } = testKit();
+    http.answer(path, body(wrap, [entry(2), entry(1)]));
     const view = show(<Screen />);
     expect(screen.getByRole('status').textContent).toBe(loadingText);
     expect(view.container.querySelector('ion-content')).toHaveClass(
@@ -168,7 +106,7 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
 
     const cards = await screen.findAllByRole('button', { name: /Entri/ });
     expect(cards.map((c) => c.textContent)).toEqual(['Entri 2', 'Entri 1']);
-    expect(server.requests).toEqual([path]);
+    expect(http.paths()).toEqual([path]);
     const pictures = screen.getAllByRole('img', { name: /Entri/ }) as HTMLImageElement[];
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
       `${imgUrl}${folder}2.jpg`,
@@ -182,32 +120,33 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
   });
 
   it('shows the empty text for a list without records and fetches no more', async () => {
-    const { server, show } = setup();
-    server.answers.set(path, body(wrap, []));
+    const { http, show } = testKit();
+    http.answer(path, body(wrap, []));
     show(<Screen />);
     expect(await screen.findByText(empty)).toBeInTheDocument();
-    expect(server.requests).toEqual([path]);
+    expect(http.paths()).toEqual([path]);
   });
 
   it('keeps the loading card, with no message, while the fetch fails', async () => {
-    const { server, show } = setup();
+    const { http, show } = testKit();
+    http.fail(path);
     show(<Screen />);
-    await waitFor(() => expect(server.requests).toEqual([path]));
+    await waitFor(() => expect(http.paths()).toEqual([path]));
     await act(() => Promise.resolve());
     expect(screen.getByRole('status').textContent).toBe(loadingText);
     expect(screen.queryByText(empty)).not.toBeInTheDocument();
   });
 
   it('shows a list already held at once, without a fetch of its own', async () => {
-    const { server, registry, show } = setup();
-    server.answers.set(path, body(wrap, [entry(3)]));
+    const { http, registry, show } = testKit();
+    http.answer(path, body(wrap, [entry(3)]));
     await registry.get(holder as HolderType<StateHolder & ListHolder<unknown>>).fetchItems();
-    server.requests.length = 0;
+    http.requests.length = 0;
     show(<Screen />);
     expect(screen.getByRole('button', { name: /Entri 3/ })).toBeInTheDocument();
     expect(screen.queryByText(loadingText.trim())).not.toBeInTheDocument();
     await act(() => Promise.resolve());
-    expect(server.requests).toEqual([]);
+    expect(http.paths()).toEqual([]);
   });
 
   it(
@@ -215,8 +154,8 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
       ? 'leaves the picture band empty when the picture fails'
       : 'shows the broken-image fallback when the picture fails',
     async () => {
-      const { server, show } = setup();
-      server.answers.set(path, body(wrap, [entry(4)]));
+      const { http, show } = testKit();
+      http.answer(path, body(wrap, [entry(4)]));
       show(<Screen />);
       const card = await screen.findByRole('button', { name: /Entri 4/ });
       fireEvent.error(card.querySelector('img')!);

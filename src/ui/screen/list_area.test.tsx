@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { loadingText } from './elements';
+import { phoneLayout } from '../../test/kit';
 
 function Area({ items, fetch }: { items: readonly string[] | undefined; fetch: () => void }) {
   return (
@@ -19,12 +20,7 @@ function Area({ items, fetch }: { items: readonly string[] | undefined; fetch: (
 }
 
 describe('three-state list area', () => {
-  beforeEach(() => {
-    // jsdom lays nothing out: give every element a phone-sized box.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
-  });
+  beforeEach(() => phoneLayout({ rowHeight: 80 }));
   afterEach(() => vi.restoreAllMocks());
 
   it('fetches on every drawing that finds the list absent, and never once a list is there', () => {

@@ -1,26 +1,21 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { homeSetup, newsRecord } from '../../test/dashboard_test_kit';
+import { newsRecord, phoneLayout, testKit } from '../../test/kit';
 import ListNewsScreen, { noNewsText } from './list_news_screen';
 
 describe('news list', () => {
-  beforeEach(() => {
-    // jsdom lays nothing out: give the scrolling page a phone-sized box.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
-  });
+  beforeEach(() => phoneLayout({ width: 400, rowHeight: 80 }));
   afterEach(() => vi.restoreAllMocks());
 
   async function withNews(count: number | undefined) {
-    const setup = homeSetup();
+    const setup = testKit();
     if (count !== undefined) {
       void setup.registry.get(NewsProvider).getNews();
-      await setup.server.requests[0]!.answer({
+      await setup.http.requests[0]!.answer({
         data: Array.from({ length: count }, (_, i) => newsRecord(i + 1)),
       });
     }
-    setup.server.requests.length = 0;
+    setup.http.requests.length = 0;
     setup.show(<ListNewsScreen />);
     return setup;
   }
@@ -29,11 +24,11 @@ describe('news list', () => {
     [undefined, 'spinner'],
     [0, 'none'],
   ] as const)('with items %s shows the %s alone and fetches nothing', async (count, shown) => {
-    const { server } = await withNews(count);
+    const { http } = await withNews(count);
     if (shown === 'spinner') expect(screen.getByRole('status')).toBeInTheDocument();
     else expect(screen.getByText(noNewsText)).toBeInTheDocument();
     expect(screen.queryByText('BERITA TERBARU')).toBeNull();
-    expect(server.paths()).toEqual([]);
+    expect(http.paths()).toEqual([]);
   });
 
   it('with one record shows it as the latest card and no other rows', async () => {
@@ -45,7 +40,7 @@ describe('news list', () => {
   });
 
   it('shows the first record as the card and the others as rows; every tap opens its own item', async () => {
-    const { push } = await withNews(3);
+    const { nav } = await withNews(3);
     const rows = within(screen.getByRole('list', { name: 'Berita lainnya' })).getAllByRole(
       'button',
     );
@@ -56,7 +51,7 @@ describe('news list', () => {
     expect(screen.queryByText(noNewsText)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Berita 1, 1 Desember 2026' }));
     fireEvent.click(rows[1]!);
-    expect(push.mock.calls).toEqual([
+    expect(nav.push.mock.calls).toEqual([
       ['news', newsRecord(1)],
       ['news', newsRecord(3)],
     ]);

@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import { imgUrl } from '../../core/utils/constant';
-import { homeSetup } from '../../test/dashboard_test_kit';
+import { testKit } from '../../test/kit';
 import NewsScreen from './news_screen';
 
 describe('news detail', () => {
   it('shows picture, label, title, time and body from its arguments', async () => {
-    const { show, server } = homeSetup();
+    const { show, http } = testKit();
     show(
       <NewsScreen
         args={{
@@ -25,11 +25,11 @@ describe('news detail', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Judul panjang');
     expect(screen.getByText('1 Desember 2026')).toBeInTheDocument();
     expect(await screen.findByText('berita')).toContainHTML('<em>berita</em>');
-    expect(server.paths()).toEqual([]);
+    expect(http.paths()).toEqual([]);
   });
 
   it('shows a missing or non-text key as empty', async () => {
-    const view = homeSetup().show(
+    const view = testKit().show(
       <NewsScreen args={{ title: 5, description: { html: '<b>x</b>' } }} />,
     );
     expect(screen.queryByRole('img')).toBeNull();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { CctvProvider } from '../../core/providers/cctv_provider';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { streamSnapshotUrl } from '../../core/utils/constant';
-import { cameraKit, phoneLayout } from '../../test/cctv_test_kit';
+import { phoneLayout, testKit } from '../../test/kit';
 import StreamingScreen from './streaming_screen';
 
 // The player itself is tested on its own; here only when players are made and let go.
@@ -35,6 +36,15 @@ const settle = () =>
     for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(() => ok(null)));
   });
 
+/** The kit with camera 101's stream already held, as after the tap that opens the screen. */
+async function heldStream() {
+  const kit = testKit({ answers });
+  const cctv = kit.registry.get(CctvProvider);
+  await cctv.getStreaming('101');
+  await settle();
+  return { ...kit, cctv };
+}
+
 const live = () => players.filter((p) => p.release.mock.calls.length === 0);
 
 beforeEach(() => {
@@ -45,8 +55,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('live stream screen', () => {
   it('waits with the spinner and fetches, then plays the stream with the cameras below', async () => {
-    const kit = cameraKit(answers);
-    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    const kit = testKit({ answers });
+    const getStreaming = vi.spyOn(kit.registry.get(CctvProvider), 'getStreaming');
     kit.show(<StreamingScreen args={args} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
     expect(getStreaming).toHaveBeenCalledWith('101');
@@ -61,17 +71,18 @@ describe('live stream screen', () => {
   });
 
   it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
-    const mine = { ...answers };
-    const kit = cameraKit(mine);
-    await kit.cctv.getStreaming('101');
+    const kit = await heldStream();
     const view = kit.show(<StreamingScreen args={args} />);
     expect(players).toHaveLength(1);
-    mine['streaming/101'] = stream('Simpang Lima Utara', [cam('101', 'Simpang Lima Utara')]);
+    kit.http.answer(
+      'streaming/101',
+      stream('Simpang Lima Utara', [cam('101', 'Simpang Lima Utara')]),
+    );
     await act(() => kit.cctv.getStreaming('101'));
     await settle();
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(players).toHaveLength(1);
-    mine['streaming/101'] = stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]);
+    kit.http.answer('streaming/101', stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]));
     await act(() => kit.cctv.getStreaming('101'));
     await settle();
     expect(players.map((p) => p.url)).toEqual([
@@ -85,8 +96,7 @@ describe('live stream screen', () => {
   });
 
   it("opened after a tap on another camera, waits for this camera's own stream", async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
+    const kit = await heldStream();
     const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
     kit.show(<StreamingScreen args={{ id: '102', name: 'Simpang  Lima Selatan' }} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
@@ -97,12 +107,11 @@ describe('live stream screen', () => {
   });
 
   it('a camera tap stops the player first, fetches without clearing and replaces the screen', async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
+    const kit = await heldStream();
     const clear = vi.spyOn(kit.cctv, 'clearStreaming');
     const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
     let releasedBeforeReplace = false;
-    vi.mocked(kit.nav.replace).mockImplementation(() => {
+    kit.nav.replace.mockImplementation(() => {
       releasedBeforeReplace = players[0]!.release.mock.calls.length > 0;
     });
     kit.show(<StreamingScreen args={args} />);
@@ -118,8 +127,7 @@ describe('live stream screen', () => {
   });
 
   it('a covered screen lets go of its player and draws a new one when it is on top again', async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
+    const kit = await heldStream();
     const view = kit.show(<StreamingScreen args={args} />);
     view.redraw({ ...kit.nav, isTop: false });
     expect(live()).toEqual([]);
@@ -129,15 +137,14 @@ describe('live stream screen', () => {
   });
 
   it('a leaving screen that finds the list absent fetches nothing', () => {
-    const kit = cameraKit(answers, { isOnStack: () => false });
-    const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
+    const kit = testKit({ answers, nav: { isOnStack: () => false } });
+    const getStreaming = vi.spyOn(kit.registry.get(CctvProvider), 'getStreaming');
     kit.show(<StreamingScreen args={args} />);
     expect(getStreaming).not.toHaveBeenCalled();
   });
 
   it('a size change draws a new player, except while its own player is in full screen', async () => {
-    const kit = cameraKit(answers);
-    await kit.cctv.getStreaming('101');
+    const kit = await heldStream();
     kit.show(<StreamingScreen args={args} />);
     const resize = async (width: number) => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import Swiper from 'swiper';
 import type { HeadlineSlide } from '../../../core/providers/news_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
-import { TestNavProvider, type ScreenNav } from '../../navigation/screen_nav';
 import {
   autoplayPeriod,
   autoplaySpeed,
@@ -11,66 +10,65 @@ import {
   noHeadlinesText,
 } from './dashboard_headlines';
 import { enlargeScale } from './dashboard_curve';
-import { homeSetup, newsRecord } from '../../../test/dashboard_test_kit';
+import { newsRecord, testKit } from '../../../test/kit';
 
 const news = (...ns: number[]) => ({ data: ns.map(newsRecord) });
 
 describe('headline section', () => {
   it('asks for slides on every drawing while they are absent, then shows them', async () => {
-    const { server, registry, show } = homeSetup();
+    const { http, registry, show } = testKit();
     show(<HeadlineSection />);
     expect(screen.getByRole('status', { name: 'Memuat berita' })).toBeInTheDocument();
-    expect(server.paths()).toEqual(['news']);
+    expect(http.paths()).toEqual(['news']);
 
     // A failed attempt keeps the spinner; the next notify (here: getNews) asks again.
-    await server.requests[0]!.fail();
+    await http.requests[0]!.fail();
     void registry.get(NewsProvider).getNews();
-    await server.last('news')!.answer(news(1));
-    expect(server.paths()).toEqual(['news', 'news', 'news']);
+    await http.last('news')!.answer(news(1));
+    expect(http.paths()).toEqual(['news', 'news', 'news']);
     expect(screen.getByRole('status', { name: 'Memuat berita' })).toBeInTheDocument();
 
-    await server.last('news')!.answer(news(1, 2));
+    await http.last('news')!.answer(news(1, 2));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Berita 1',
       'Berita 2',
     ]);
-    expect(server.paths()).toHaveLength(3);
+    expect(http.paths()).toHaveLength(3);
   });
 
   it('with no news shows a message and asks again only once new items bring news', async () => {
-    const { server, registry, show } = homeSetup();
+    const { http, registry, show } = testKit();
     show(<HeadlineSection />);
-    await server.requests[0]!.answer(news());
+    await http.requests[0]!.answer(news());
     expect(screen.getByText(noHeadlinesText)).toBeInTheDocument();
 
     // Empty items, and the same items again: no new request.
     const provider = registry.get(NewsProvider);
     void provider.getNews();
-    await server.last('news')!.answer(news());
-    expect(server.paths()).toHaveLength(2);
+    await http.last('news')!.answer(news());
+    expect(http.paths()).toHaveLength(2);
 
     void provider.getNews();
-    await server.last('news')!.answer(news(7));
-    expect(server.paths()).toHaveLength(4);
+    await http.last('news')!.answer(news(7));
+    expect(http.paths()).toHaveLength(4);
     // The server still has nothing for the slides: no loop.
-    await server.last('news')!.answer(news());
-    expect(server.paths()).toHaveLength(4);
+    await http.last('news')!.answer(news());
+    expect(http.paths()).toHaveLength(4);
     expect(screen.getByText(noHeadlinesText)).toBeInTheDocument();
   });
 
   it('a slide tap pushes "news" with the five keys of its record', async () => {
-    const { server, push, show } = homeSetup();
+    const { http, nav, show } = testKit();
     show(<HeadlineSection />);
-    await server.requests[0]!.answer(news(3, 4));
+    await http.requests[0]!.answer(news(3, 4));
     fireEvent.click(screen.getByRole('button', { name: 'Berita 4' }));
-    expect(push).toHaveBeenCalledWith('news', newsRecord(4));
+    expect(nav.push).toHaveBeenCalledWith('news', newsRecord(4));
   });
 });
 
 describe('headline carousel autoplay', () => {
   const slides = (n: number): HeadlineSlide[] =>
     Array.from({ length: n }, (_, i) => ({ imageUrl: `x${i}.jpg`, title: `S${i}`, tap() {} }));
-  const navWith = (isTop: boolean) => ({ isTop }) as unknown as ScreenNav;
 
   let slideTo: ReturnType<typeof vi.spyOn>;
   // Swiper positions itself with slideTo as well; autoplay's moves are the animated ones.
@@ -92,17 +90,9 @@ describe('headline carousel autoplay', () => {
   });
 
   function showCarousel(count: number, isTop = true) {
-    const view = render(
-      <TestNavProvider nav={navWith(isTop)}>
-        <HeadlineCarousel slides={slides(count)} />
-      </TestNavProvider>,
-    );
-    const setTop = (top: boolean) =>
-      view.rerender(
-        <TestNavProvider nav={navWith(top)}>
-          <HeadlineCarousel slides={slides(count)} />
-        </TestNavProvider>,
-      );
+    const kit = testKit({ nav: { isTop } });
+    const view = kit.show(<HeadlineCarousel slides={slides(count)} />);
+    const setTop = (top: boolean) => view.redraw({ ...kit.nav, isTop: top });
     const tick = () => act(() => vi.advanceTimersByTime(autoplayPeriod));
     return { view, setTop, tick };
   }
