@@ -117,6 +117,24 @@ describe('StateRegistry', () => {
     expect(renders).toBe(afterMount + 1);
   });
 
+  it('draws again a part that first drew between two notifies of one frame', async () => {
+    const { registry } = setup();
+    const counter = registry.get(Counter);
+    function Late() {
+      return <span>{useWatchedHolder(Counter).value}</span>;
+    }
+    act(() => counter.bump());
+    const view = render(
+      <RegistryProvider registry={registry}>
+        <Late />
+      </RegistryProvider>,
+    );
+    expect(view.container.textContent).toBe('1');
+    act(() => counter.bump());
+    await nextFrame();
+    expect(view.container.textContent).toBe('2');
+  });
+
   it('redraws a subscribed part once for several notifies in one frame, and never after unmount', async () => {
     const { registry } = setup();
     let renders = 0;

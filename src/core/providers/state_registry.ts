@@ -22,7 +22,7 @@ interface Entry {
   /** Redraw callbacks of the subscribed parts of screens. */
   parts: Set<Redraw>;
   dirty: boolean;
-  /** Bumped once per frame in which the holder notified. */
+  /** Bumped at every notify; parts still redraw at most once per frame. */
   version: number;
 }
 
@@ -76,7 +76,7 @@ export class StateRegistry {
     };
   }
 
-  /** Changes once per frame in which the holder notified (at the first notify); lets React see a new snapshot. */
+  /** Changes at every notify; lets React see a new snapshot. */
   version(type: HolderType): number {
     return this.entry(type).version;
   }
@@ -100,8 +100,8 @@ export class StateRegistry {
     if (this.released) return;
     // The snapshot moves at once, the redraws wait for the frame: a part that first
     // draws between the notify and the frame has drawn the new state already and is
-    // not drawn again for it.
-    if (!entry.dirty) entry.version++;
+    // not drawn again for it; one more notify before the frame draws it again.
+    entry.version++;
     entry.dirty = true;
     if (this.frameQueued) return;
     this.frameQueued = true;
