@@ -19,8 +19,6 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // webContentsDebuggingEnabled stays unset: the bridge then enables it for
     // debuggable (debug) builds only.
-    // On Android 15+ the web view gets margins instead of sliding under the bars.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     SplashScreen: {
