@@ -28,10 +28,14 @@ const config: CapacitorConfig = {
       backgroundColor: '#2E308A',
       showSpinner: false,
     },
-    StatusBar: {
-      overlaysWebView: false,
-      backgroundColor: '#2E308A',
-      // "DARK" means light icons, for a dark bar.
+    // Edge to edge (MainActivity): the web view runs under the status and navigation
+    // bars and the page keeps clear of them through env(safe-area-inset-*)
+    // (index.html asks for viewport-fit=cover); its app bar fills the status bar.
+    // Older web views, whose insets are wrong, get padded between the bars instead.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      // "DARK" means light icons, for the dark app bar.
       style: 'DARK',
     },
   },
