@@ -108,7 +108,12 @@ const appBarContent =
 /** `last` are the items at the end, `row` how many share the last row. */
 const screens: { name: string; open: (page: Page) => Promise<void>; last: string; row?: number }[] =
   [
-    { name: 'dashboard', open: async () => {}, last: '.menu-card', row: 2 },
+    {
+      name: 'dashboard',
+      open: (page) => expect(topPage(page)).toHaveAttribute('data-route', 'dashboard'),
+      last: '.menu-card',
+      row: 2,
+    },
     { name: 'news list', open: route('ListNews'), last: '[role="listitem"]' },
     {
       name: 'news item',
@@ -162,9 +167,9 @@ for (const phone of phones) {
         pageErrors,
       }) => {
         await screen.open(page);
-        // The bar's colour runs up under the status bar.
-        const header = await topPage(page).locator('ion-header').boundingBox();
-        expect(header?.y).toBe(0);
+        // The bar's colour runs up under the status bar (once the screen has slid in).
+        const header = topPage(page).locator('ion-header');
+        await expect.poll(async () => (await header.boundingBox())?.y).toBe(0);
         await expect
           .poll(() => page.evaluate(outsideSafeArea, [appBarContent, phone.insets] as const))
           .toEqual([]);
