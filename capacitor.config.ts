@@ -19,8 +19,6 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // webContentsDebuggingEnabled stays unset: the bridge then enables it for
     // debuggable (debug) builds only.
-    // On Android 15+ the web view gets margins instead of sliding under the bars.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     SplashScreen: {
@@ -30,10 +28,14 @@ const config: CapacitorConfig = {
       backgroundColor: '#2E308A',
       showSpinner: false,
     },
-    StatusBar: {
-      overlaysWebView: false,
-      backgroundColor: '#2E308A',
-      // "DARK" means light icons, for a dark bar.
+    // Edge to edge (MainActivity): the web view runs under the status and navigation
+    // bars and the page keeps clear of them through env(safe-area-inset-*)
+    // (index.html asks for viewport-fit=cover); its app bar fills the status bar.
+    // Older web views, whose insets are wrong, get padded between the bars instead.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      // "DARK" means light icons, for the dark app bar.
       style: 'DARK',
     },
   },

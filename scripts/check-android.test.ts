@@ -4,21 +4,44 @@ import { resolveSettings } from '../build/settings.ts';
 import {
   checkAppManifest,
   checkCapacitorConfig,
+  checkCapacitorVersions,
+  checkGradle,
   checkMergedInput,
   checkNetworkConfig,
+  checkProguardRules,
+  checkProjectValues,
   checkSharedPaths,
+  checkThemes,
 } from './check-android.ts';
 
 const main = 'android/app/src/main';
 const manifest = readFileSync(`${main}/AndroidManifest.xml`, 'utf8');
 const network = readFileSync(`${main}/res/xml/network_security_config.xml`, 'utf8');
+const styles = readFileSync(`${main}/res/values/styles.xml`, 'utf8');
+const gradle = {
+  variables: readFileSync('android/variables.gradle', 'utf8'),
+  appBuild: readFileSync('android/app/build.gradle', 'utf8'),
+};
+const proguard = readFileSync('android/app/proguard-rules.pro', 'utf8');
 const settings = resolveSettings({});
+const project = {
+  buildGradle: gradle.appBuild,
+  strings: readFileSync(`${main}/res/values/strings.xml`, 'utf8'),
+  mainActivity: readFileSync(
+    `${main}/java/${settings.packageId.replace(/\./g, '/')}/MainActivity.java`,
+    'utf8',
+  ),
+};
 
 describe('Android project check', () => {
-  it('passes the committed manifest, network config and other xml resources', () => {
+  it('passes the committed manifest, network config, themes, build files and other xml resources', () => {
     expect(checkAppManifest(manifest)).toEqual([]);
     expect(checkMergedInput('app', manifest)).toEqual([]);
     expect(checkNetworkConfig(network)).toEqual([]);
+    expect(checkThemes('values/styles.xml', styles)).toEqual([]);
+    expect(checkGradle(gradle)).toEqual([]);
+    expect(checkProguardRules(proguard)).toEqual([]);
+    expect(checkProjectValues(project, settings)).toEqual([]);
     for (const name of readdirSync(`${main}/res/xml`))
       expect(checkSharedPaths(name, readFileSync(`${main}/res/xml/${name}`, 'utf8'))).toEqual([]);
   });
@@ -68,6 +91,25 @@ describe('Android project check', () => {
       /allowBackup/,
     ],
     [
+      'predictive back left to the default',
+      (m: string) => m.replace(/\s*android:enableOnBackInvokedCallback="[^"]*"/, ''),
+      /enableOnBackInvokedCallback/,
+    ],
+    [
+      'an activity opting out of predictive back',
+      (m: string) =>
+        m.replace(
+          'android:name=".MainActivity"',
+          'android:name=".MainActivity" android:enableOnBackInvokedCallback="false"',
+        ),
+      /predictive back/,
+    ],
+    [
+      'a debuggable app',
+      (m: string) => m.replace('<application', '<application android:debuggable="true"'),
+      /debuggable/,
+    ],
+    [
       'a file provider',
       (m: string) =>
         m.replace(
@@ -114,7 +156,7 @@ describe('Android project check', () => {
       android: { allowMixedContent: false },
       plugins: {
         SplashScreen: { launchAutoHide: false },
-        StatusBar: { backgroundColor: '#2E308A', style: 'DARK' },
+        SystemBars: { insetsHandling: 'native', style: 'DARK' },
       },
     };
     expect(checkCapacitorConfig(good, settings)).toEqual([]);
@@ -123,7 +165,11 @@ describe('Android project check', () => {
       appId: 'com.example.app',
       server: { url: 'http://192.168.1.2:5173', allowNavigation: ['*'], cleartext: true },
       android: { allowMixedContent: true, webContentsDebuggingEnabled: true },
-      plugins: { ...good.plugins, CapacitorHttp: { enabled: true } },
+      plugins: {
+        ...good.plugins,
+        CapacitorHttp: { enabled: true },
+        SystemBars: { insetsHandling: 'disable', style: 'LIGHT', disabled: true },
+      },
     };
     const problems = checkCapacitorConfig(bad, settings).join('\n');
     for (const part of [
@@ -134,7 +180,112 @@ describe('Android project check', () => {
       'allowMixedContent',
       'webContentsDebuggingEnabled',
       'CapacitorHttp',
+      'SystemBars.insetsHandling',
+      'SystemBars.style',
+      'SystemBars.disabled',
     ])
       expect(problems).toContain(part);
+  });
+
+  it.each([
+    [
+      'a target below the store’s',
+      { variables: gradle.variables.replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 35') },
+      /targetSdkVersion is 35/,
+    ],
+    [
+      'an old compile SDK',
+      { variables: gradle.variables.replace(/compileSdkVersion = \d+/, 'compileSdkVersion = 35') },
+      /compileSdkVersion is 35/,
+    ],
+    [
+      'the app’s own lower target',
+      {
+        appBuild: gradle.appBuild.replace(
+          'targetSdkVersion rootProject.ext.targetSdkVersion',
+          'targetSdkVersion 34',
+        ),
+      },
+      /targetSdkVersion is 34/,
+    ],
+    [
+      'an unminified release',
+      { appBuild: gradle.appBuild.replace('minifyEnabled = true', 'minifyEnabled = false') },
+      /not minified/,
+    ],
+    [
+      'minifying only in a comment',
+      {
+        appBuild: gradle.appBuild.replace(
+          'minifyEnabled = true',
+          '// minifyEnabled = true\n            minifyEnabled false',
+        ),
+      },
+      /not minified/,
+    ],
+    [
+      'a debuggable release',
+      { appBuild: gradle.appBuild.replace('debuggable = false', 'debuggable true') },
+      /release build is debuggable/,
+    ],
+    [
+      'a password in the file',
+      {
+        appBuild: gradle.appBuild.replace(/storePassword = [^\n]*/, "storePassword = 'geheim123'"),
+      },
+      /signing password/,
+    ],
+  ])('finds Gradle files with %s', (_case, change, problem) => {
+    const changed = { ...gradle, ...change };
+    expect(changed).not.toEqual(gradle);
+    expect(checkGradle(changed).join('\n')).toMatch(problem);
+  });
+
+  it('finds an edge-to-edge opt-out in a theme, but not in a comment', () => {
+    const optOut = styles.replace(
+      '<item name="windowNoTitle">true</item>',
+      '<item name="windowNoTitle">true</item><item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>',
+    );
+    expect(checkThemes('values-v35/styles.xml', optOut)).toEqual([
+      expect.stringMatching(/values-v35\/styles\.xml opts out of edge to edge/),
+    ]);
+    const commented = styles.replace(
+      '<item name="windowNoTitle">true</item>',
+      '<item name="windowNoTitle">true</item><!-- <item name="android:windowOptOutEdgeToEdgeEnforcement">true</item> -->',
+    );
+    expect(checkThemes('values/styles.xml', commented)).toEqual([]);
+  });
+
+  it('finds a main activity that does not turn edge to edge on', () => {
+    const off = project.mainActivity.replace(
+      /EdgeToEdge\.enable\(this/,
+      '// EdgeToEdge.enable(this',
+    );
+    expect(off).not.toBe(project.mainActivity);
+    expect(checkProjectValues({ ...project, mainActivity: off }, settings).join('\n')).toMatch(
+      /edge to edge/,
+    );
+  });
+
+  it('finds shrinker rules that would strip the plugins', () => {
+    const keep = /^-keep public class \* extends com\.getcapacitor\.Plugin.*$/m;
+    expect(proguard).toMatch(keep);
+    expect(checkProguardRules(proguard.replace(keep, ''))).toEqual([
+      expect.stringMatching(/does not keep the Capacitor plugins/),
+    ]);
+    expect(checkProguardRules(proguard.replace(keep, (line) => `# ${line}`))).toHaveLength(1);
+  });
+
+  it.each([
+    [{ '@capacitor/core': '8.6.2', '@capacitor/cli': '8.6.2', '@capacitor/app': '8.1.2' }, null],
+    [
+      { '@capacitor/core': '9.2.0', '@capacitor/cli': '9.1.0', '@capacitor/app': '8.1.2' },
+      /@capacitor\/app@8\.1\.2/,
+    ],
+    [{ '@capacitor/core': '8.6.2', '@capacitor/android': '7.6.10' }, /@capacitor\/android@7/],
+  ])('holds every Capacitor package to one major: %o', (versions, problem) => {
+    const problems = checkCapacitorVersions(versions);
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems.join('\n')).toMatch(problem);
   });
 });

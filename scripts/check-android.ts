@@ -13,7 +13,8 @@ import { loadEnv } from 'vite';
 import { resolveSettings, type AppSettings } from '../build/settings.ts';
 
 export const APP_NAME = 'Trevona Kab. Pravanda';
-export const BAR_COLOUR = '#2E308A';
+/** Google Play takes new apps and updates only at this target API level or above. */
+export const MIN_TARGET_SDK = 36;
 
 /** The outside apps that links are handed to; each needs a package-visibility entry. */
 export const REQUIRED_QUERIES: readonly string[] = [
@@ -77,6 +78,15 @@ export function checkAppManifest(manifest: string): string[] {
   // The app keeps nothing worth a backup, and a backup is a copy outside its sandbox.
   if (attribute(application, 'android:allowBackup') !== 'false')
     problems.push('<application> must set android:allowBackup="false"');
+  if (/android:debuggable\s*=\s*"true"/.test(xml))
+    problems.push('the manifest makes the app debuggable; only debug builds are');
+  // Back gestures go to the app's own back handling (the default from API 36 on), on
+  // Android 13 to 15 as well; an opt-out would bring back the old key events.
+  if (attribute(application, 'android:enableOnBackInvokedCallback') !== 'true')
+    problems.push('<application> must set android:enableOnBackInvokedCallback="true"');
+  for (const activity of openTags(xml, 'activity'))
+    if (attribute(activity, 'android:enableOnBackInvokedCallback') === 'false')
+      problems.push('an activity opts out of predictive back');
   // The app shares no files: a provider would only open its storage to other apps.
   for (const provider of openTags(xml, 'provider'))
     if (/FileProvider/.test(attribute(provider, 'android:name') ?? ''))
@@ -157,8 +167,10 @@ export function checkCapacitorConfig(config: Json, settings: AppSettings): strin
   expect('webDir', 'dist');
   expect('android.allowMixedContent', false);
   expect('plugins.SplashScreen.launchAutoHide', false);
-  expect('plugins.StatusBar.backgroundColor', BAR_COLOUR);
-  expect('plugins.StatusBar.style', 'DARK');
+  // Edge to edge: the insets reach the page, and the bars have light icons over the app bar.
+  expect('plugins.SystemBars.insetsHandling', 'native');
+  expect('plugins.SystemBars.style', 'DARK');
+  forbid('plugins.SystemBars.disabled', 'the page would lose the system bars’ insets');
   forbid('server.url', 'the app must load its own bundle');
   forbid('server.allowNavigation', 'the web view must not navigate to other hosts');
   forbid('server.cleartext', 'https only');
@@ -195,8 +207,95 @@ export function checkProjectValues(
       problems.push('MainActivity does not register the raw HTTP plugin');
     if (!files.mainActivity.includes('setAllowFileAccess(false)'))
       problems.push('MainActivity does not turn the web view’s file access off');
+    if (!/EdgeToEdge\.enable\(this\b/.test(withoutJavaComments(files.mainActivity)))
+      problems.push('MainActivity does not turn edge to edge on (EdgeToEdge.enable)');
   }
   return problems;
+}
+
+function withoutJavaComments(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1');
+}
+
+/** The inside of the first `name { … }` block of a Gradle file, braces matched. */
+export function gradleBlock(text: string, name: string): string | null {
+  const start = new RegExp(`(^|[\\s{;])${name}\\s*\\{`).exec(text);
+  if (!start) return null;
+  const open = start.index + start[0].length;
+  let depth = 1;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(open, i);
+  }
+  return null;
+}
+
+function gradleNumber(text: string, name: string): number | null {
+  const match = new RegExp(`(?:^|\\s)${name}\\s*=?\\s*(\\d+)\\b`).exec(text);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * Target and compile SDK (variables.gradle, unless app/build.gradle sets its own
+ * number), and the release build: minified, never debuggable, no password in the file.
+ */
+export function checkGradle(files: { variables: string; appBuild: string }): string[] {
+  const problems: string[] = [];
+  const variables = withoutJavaComments(files.variables);
+  const app = withoutJavaComments(files.appBuild);
+  for (const [own, shared] of [
+    ['compileSdk', 'compileSdkVersion'],
+    ['targetSdkVersion', 'targetSdkVersion'],
+  ] as const) {
+    const level = gradleNumber(app, own) ?? gradleNumber(variables, shared);
+    if (level === null) problems.push(`${shared} is not set in variables.gradle`);
+    else if (level < MIN_TARGET_SDK)
+      problems.push(`${shared} is ${level}; Google Play needs ${MIN_TARGET_SDK} or more`);
+  }
+  const release = gradleBlock(gradleBlock(app, 'buildTypes') ?? '', 'release');
+  if (release === null) {
+    problems.push('app/build.gradle has no release build type');
+  } else {
+    if (!/(^|\s)minifyEnabled\s*=?\s*true\b/.test(release))
+      problems.push('the release build is not minified (minifyEnabled true)');
+    if (/(^|\s)debuggable\s*=?\s*true\b/.test(release))
+      problems.push('the release build is debuggable');
+    if (!/proguard-rules\.pro/.test(release))
+      problems.push('the release build does not use proguard-rules.pro');
+  }
+  if (/(^|\s)(storePassword|keyPassword)\s*=?\s*['"]/.test(app))
+    problems.push('app/build.gradle holds a signing password; it belongs in the environment');
+  return problems;
+}
+
+/** The shrinker must keep what the bridge finds by reflection, the app's own plugin too. */
+export function checkProguardRules(rules: string): string[] {
+  const text = rules.replace(/#.*$/gm, '');
+  return /-keep\s+(public\s+)?class\s+\*\s+extends\s+com\.getcapacitor\.Plugin\s*\{\s*\*;\s*\}/.test(
+    text,
+  )
+    ? []
+    : ['proguard-rules.pro does not keep the Capacitor plugins (the app’s own included)'];
+}
+
+/** No theme may opt out of edge to edge; apps targeting 36 cannot, and the page handles the insets. */
+export function checkThemes(name: string, xml: string): string[] {
+  return /name\s*=\s*"(android:)?windowOptOutEdgeToEdgeEnforcement"/.test(withoutComments(xml))
+    ? [`res/${name} opts out of edge to edge`]
+    : [];
+}
+
+/** Every Capacitor package on one major version: the bridge, the tool and each plugin. */
+export function checkCapacitorVersions(versions: Record<string, string>): string[] {
+  const majors = new Map<string, string[]>();
+  for (const [name, version] of Object.entries(versions)) {
+    const major = /^(\d+)\./.exec(version)?.[1] ?? `"${version}"`;
+    majors.set(major, [...(majors.get(major) ?? []), `${name}@${version}`]);
+  }
+  if (majors.size <= 1) return [];
+  return [
+    `Capacitor packages on different majors: ${[...majors.values()].map((names) => names.join(', ')).join(' / ')}`,
+  ];
 }
 
 export function httpSettings(settings: AppSettings): string[] {
@@ -227,6 +326,22 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
   const manifest = need(join(main, 'AndroidManifest.xml'));
   problems.push(...checkAppManifest(manifest), ...checkMergedInput('the app manifest', manifest));
   problems.push(...checkNetworkConfig(need(join(main, 'res/xml/network_security_config.xml'))));
+  for (const folder of readdirSync(join(main, 'res')).filter((f) => f.startsWith('values')))
+    for (const name of readdirSync(join(main, 'res', folder)))
+      if (name.endsWith('.xml'))
+        problems.push(
+          ...checkThemes(
+            `${folder}/${name}`,
+            readFileSync(join(main, 'res', folder, name), 'utf8'),
+          ),
+        );
+  problems.push(
+    ...checkGradle({
+      variables: need(join(android, 'variables.gradle')),
+      appBuild: need(join(android, 'app/build.gradle')),
+    }),
+    ...checkProguardRules(need(join(android, 'app/proguard-rules.pro'))),
+  );
   const xmlResources = join(main, 'res/xml');
   for (const name of existsSync(xmlResources) ? readdirSync(xmlResources) : [])
     if (name.endsWith('.xml'))
@@ -251,6 +366,17 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
     (name) =>
       name.startsWith('@capacitor/') && existsSync(join(root, 'node_modules', name, 'android')),
   );
+  const declared = Object.keys({
+    ...((pkg.dependencies as Json | undefined) ?? {}),
+    ...((pkg.devDependencies as Json | undefined) ?? {}),
+  }).filter((name) => name.startsWith('@capacitor/'));
+  const installed: Record<string, string> = {};
+  for (const name of declared) {
+    const manifest = read(join(root, 'node_modules', name, 'package.json'));
+    if (manifest === null) problems.push(`${name} is not installed (run npm ci)`);
+    else installed[name] = String((JSON.parse(manifest) as Json).version);
+  }
+  problems.push(...checkCapacitorVersions(installed));
   const linked = read(join(main, 'assets/capacitor.plugins.json')) ?? '[]';
   const linkedNames = (JSON.parse(linked) as { pkg: string }[]).map((p) => p.pkg);
   for (const plugin of plugins)
@@ -279,6 +405,9 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
     problems.push(
       'android/app/src/main/assets/public is older than dist (run npm run android:sync)',
     );
+  // Without it the web view does not draw under the bars (and its insets stay 0).
+  if (copied && !/<meta name="viewport"[^>]*viewport-fit=cover/.test(copied))
+    problems.push('the app page’s viewport lacks viewport-fit=cover');
   const head = copied.indexOf('<head>');
   const policy = copied.indexOf('http-equiv="Content-Security-Policy"');
   if (policy < 0) problems.push('the app page has no Content-Security-Policy');

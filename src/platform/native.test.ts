@@ -15,10 +15,13 @@ const plugins = vi.hoisted(() => ({
   exitApp: vi.fn(),
   backListeners: [] as (() => void)[],
   splashHide: vi.fn(),
+  barsHide: vi.fn(() => Promise.resolve()),
+  barsShow: vi.fn(() => Promise.resolve()),
 }));
 
 vi.mock('@capacitor/core', () => ({
   registerPlugin: () => ({ get: plugins.rawGet }),
+  SystemBars: { hide: plugins.barsHide, show: plugins.barsShow },
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.browserOpen } }));
 vi.mock('@capacitor/app-launcher', () => ({
@@ -34,14 +37,6 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: plugins.splashHide } }));
-vi.mock('@capacitor/status-bar', () => ({
-  Style: { Dark: 'DARK' },
-  StatusBar: {
-    setOverlaysWebView: () => Promise.resolve(),
-    setBackgroundColor: () => Promise.resolve(),
-    setStyle: () => Promise.resolve(),
-  },
-}));
 
 const { nativeGet, nativeHttpClient } = await import('./native_http');
 const { nativeLinkOpener } = await import('./native_link_opener');
@@ -49,6 +44,7 @@ const { installBackButton } = await import('./native_back');
 const { nativeLoaderClass } = await import('./native_player');
 const { nativeTileLoader } = await import('./native_map');
 const { installPlatform } = await import('../platform');
+const { installNative } = await import('./native');
 
 function base64(bytes: number[]): string {
   return btoa(String.fromCharCode(...bytes));
@@ -196,6 +192,24 @@ describe('hardware back button', () => {
     expect(plugins.exitApp).toHaveBeenCalledTimes(2);
   });
 
+  it('walks down one screen per press and leaves the app once, from the bottom screen', async () => {
+    const stack = ['dashboard', 'ListNews', 'news'];
+    const shown: string[] = [];
+    await installBackButton(() => ({
+      back: () => {
+        if (stack.length < 2) return false;
+        stack.pop();
+        shown.push(stack.at(-1)!);
+        return true;
+      },
+    }));
+    const press = plugins.backListeners.at(-1)!;
+    for (let i = 0; i < 3; i++) press();
+    expect(shown).toEqual(['ListNews', 'dashboard']);
+    expect(plugins.exitApp).toHaveBeenCalledOnce();
+    expect(plugins.backListeners).toHaveLength(1);
+  });
+
   it('ends full screen first and stays on the screen', async () => {
     const back = vi.fn(() => true);
     const exitFullscreen = vi.fn(() => Promise.resolve());
@@ -215,6 +229,26 @@ describe('hardware back button', () => {
     expect(exitFullscreen).toHaveBeenCalledOnce();
     expect(back).not.toHaveBeenCalled();
     expect(plugins.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('system bars', () => {
+  function setFullscreen(element: Element | null) {
+    Object.defineProperty(document, 'fullscreenElement', { value: element, configurable: true });
+    document.dispatchEvent(new Event('fullscreenchange'));
+  }
+
+  it('hide while the player is full screen, so its controls are not under them, and come back after', () => {
+    installNative(() => undefined);
+    try {
+      setFullscreen(document.body);
+      expect(plugins.barsHide).toHaveBeenCalledOnce();
+      expect(plugins.barsShow).not.toHaveBeenCalled();
+      setFullscreen(null);
+      expect(plugins.barsShow).toHaveBeenCalledOnce();
+    } finally {
+      Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });
+    }
   });
 });
 

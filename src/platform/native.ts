@@ -1,7 +1,7 @@
+import { SystemBars } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { setHttpClient } from '../core/services/http_client';
-import { appBarColor, baseUrl, defaultStreamUrl } from '../core/utils/constant';
+import { baseUrl, defaultStreamUrl } from '../core/utils/constant';
 import type { BackHandler } from '../ui/navigation/screen_nav';
 import { setLinkOpener } from '../ui/screen/link_opener';
 import { setMapPlatform, tileUserAgent } from '../ui/screen/map/map_platform';
@@ -29,9 +29,12 @@ export function installNative(currentBackHandler: () => BackHandler | undefined)
   });
   setMapPlatform({ tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent) });
   quietly(installBackButton(currentBackHandler));
-  quietly(StatusBar.setOverlaysWebView({ overlay: false }));
-  quietly(StatusBar.setBackgroundColor({ color: appBarColor }));
-  quietly(StatusBar.setStyle({ style: Style.Dark }));
+  // The page runs under the system bars (edge to edge; their light icons are set in
+  // capacitor.config.ts). The player's full screen fills the whole web view, so the
+  // bars hide meanwhile, or they would sit over its controls.
+  document.addEventListener('fullscreenchange', () => {
+    quietly(document.fullscreenElement ? SystemBars.hide() : SystemBars.show());
+  });
   // The launch screen stays until the page has drawn its first frame.
   requestAnimationFrame(() => {
     requestAnimationFrame(() => quietly(SplashScreen.hide({ fadeOutDuration: 0 })));

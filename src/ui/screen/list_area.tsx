@@ -234,7 +234,7 @@ export function ListScreenBody<T>({
       <PullToRefresh refresh={refresh} disabled={state !== 'list'} />
       <ScrollHost
         className={`ion-content-scroll-host list-scroll-host${state === 'list' ? '' : ' no-scroll'}`}
-        style={{ padding: inset }}
+        style={{ '--area-inset': `${inset}px` } as CSSProperties}
       >
         <ThreeStateArea
           items={items}

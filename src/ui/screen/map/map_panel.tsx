@@ -56,9 +56,12 @@ export function SlidingPanel({
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    // On a short screen the open sheet stops at the top of its container.
+    // On a short screen the open sheet stops at the top of its container; the
+    // navigation bar's inset below the sheet's content comes off the room.
     const measure = () => {
-      const height = frame.clientHeight;
+      const sheet = sheetRef.current;
+      const below = sheet ? parseFloat(getComputedStyle(sheet).paddingBottom) || 0 : 0;
+      const height = frame.clientHeight - below;
       if (height > 0) setRoom(height);
     };
     measure();
