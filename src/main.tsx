@@ -14,6 +14,7 @@ import { register, StateRegistry, type Registration } from './core/providers/sta
 import { WisataProvider } from './core/providers/wisata_provider';
 import { Navigator, type BackHandler } from './ui/navigator';
 import { installPlatform } from './platform';
+import './sw_registration';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
