@@ -20,5 +20,8 @@ export default defineConfig({
     locale: 'id-ID',
     launchOptions: chromiumLaunchOptions(),
     trace: 'off',
+    // Most suites count requests and cut the network; a worker answering from
+    // its cache would change both. The offline suite allows it.
+    serviceWorkers: 'block',
   },
 });

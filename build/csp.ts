@@ -24,7 +24,8 @@ function sources(...addresses: string[]): string[] {
  * run (no inline script, no eval). Styles allow 'unsafe-inline' because Ionic
  * and the carousel set style attributes and inject <style> elements at run time;
  * a style cannot run code. blob: is for hls.js, which feeds the video through a
- * media source and runs its demuxer in a worker made from a blob.
+ * media source and runs its demuxer in a worker made from a blob; worker-src
+ * 'self' is for the service worker (build/service_worker.ts), which needs nothing else.
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   const content = settings.baseUrl;

@@ -15,6 +15,7 @@ import { WisataProvider } from './core/providers/wisata_provider';
 import { Navigator, type BackHandler } from './ui/navigation/navigator';
 import { RootBoundary } from './ui/screen/error_page';
 import { installPlatform } from './platform';
+import './sw_registration';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -1,0 +1,192 @@
+// The app's own files come from the service worker after one visit; content never does.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { serveStatic } from '../../scripts/static_server.ts';
+import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+import { tapBack, waitForDashboard } from '../support/hostile_drive.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+const siteDir = process.env.E2E_SITE_DIR ?? 'dist-e2e';
+
+async function waitUntilControlled(page: Page) {
+  // A worker controls the page only once its precache is complete.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** Every address in the page's cache storage, without the precache's revision parameter. */
+async function cachedUrls(page: Page): Promise<string[]> {
+  const urls = await page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) out.push(request.url);
+    return out;
+  });
+  return urls.map((u) => {
+    const url = new URL(u);
+    url.searchParams.delete('__WB_REVISION__');
+    return url.href;
+  });
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
+}
+
+test.describe('offline app shell', () => {
+  test('after one visit a reload offline starts the app from the precache; content stays network only', async ({
+    page,
+    context,
+    site,
+    api,
+    openApp,
+    pageErrors,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __violations: seen });
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    await openApp();
+    await waitForDashboard(page);
+    const headlines = topPage(page).getByRole('region', { name: 'Berita utama' });
+    await expect(headlines.locator('.swiper-slide-active img')).toBeVisible();
+    await waitUntilControlled(page);
+
+    // The precache holds exactly the build: every file but the worker itself, nothing else.
+    const built = filesOf(siteDir).filter((f) => f !== 'sw.js');
+    expect((await cachedUrls(page)).sort()).toEqual(
+      built.map((f) => new URL(f, site.url).href).sort(),
+    );
+
+    await context.setOffline(true);
+    const own: Request[] = [];
+    const content: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(site.url)) own.push(r);
+      else if (r.url().startsWith(api.url)) content.push(r);
+    });
+    await page.reload();
+    await expect(page.locator('.app-stack > [data-route="splash"]')).toBeAttached();
+    await waitForDashboard(page);
+    // The headlines keep their spinner: their fetches fail, nothing answers them from a cache.
+    await expect(headlines.getByRole('status')).toBeVisible();
+    await expect(headlines.locator('.swiper-slide')).toHaveCount(0);
+    await expect(topPage(page).getByRole('button', { name: 'Fasilitas Umum' })).toBeVisible();
+    const pictures = await topPage(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.every((w) => w > 0)).toBe(true);
+
+    // Screens never opened before load their code from the precache too.
+    await topPage(page).getByRole('button', { name: 'Fasilitas Umum' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'fasum');
+    await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
+    await tapBack(page);
+    await waitForDashboard(page);
+    await topPage(page).getByRole('button', { name: 'CCTV', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'mapCctv');
+    await expect(topPage(page).locator('.map-view .ol-viewport')).toBeAttached();
+    await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
+    await expect(topPage(page).getByRole('status', { name: 'Memuat' })).toBeVisible();
+    expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
+
+    const served = await Promise.all(
+      own.map(async (r) => {
+        const response = await r.response();
+        return `${r.url()} ${response?.status()} ${response?.fromServiceWorker()}`;
+      }),
+    );
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.filter((s) => !s.endsWith(' 200 true'))).toEqual([]);
+    const answered = await Promise.all(content.map(async (r) => (await r.response()) !== null));
+    expect(content.some((r) => new URL(r.url()).pathname.startsWith('/api/'))).toBe(true);
+    expect(answered).not.toContain(true);
+    expect((await cachedUrls(page)).filter((u) => !u.startsWith(site.url))).toEqual([]);
+
+    expect(
+      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
+    expect(pageErrors).toEqual([]);
+
+    // Only the app's own address is answered with the app: other paths of the host go to the network.
+    await expect(page.goto(new URL('uploads/berita/x.jpg', site.url).href)).rejects.toThrow(
+      /ERR_INTERNET_DISCONNECTED/,
+    );
+  });
+
+  test('a new build waits while the old one runs and takes over at the next start', async ({
+    page,
+    context,
+    api: _,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'trevona-sw-'));
+    cpSync(siteDir, dir, { recursive: true });
+    const site = await serveStatic(dir);
+    const build = (p: Page) => p.locator('meta[name="build"]');
+    try {
+      await page.goto(site.url);
+      await waitUntilControlled(page);
+
+      // The next build: another page, so the worker's precache list changes.
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      writeFileSync(
+        join(dir, 'index.html'),
+        html.replace('</head>', '<meta name="build" content="next" /></head>'),
+      );
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      const nextWorker = worker.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"');
+      expect(nextWorker).not.toBe(worker);
+      writeFileSync(join(dir, 'sw.js'), nextWorker);
+
+      // Found while the old build runs: it installs and waits; the page keeps its worker.
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state === 'installed';
+      });
+      expect(
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return navigator.serviceWorker.controller === registration?.active;
+        }),
+      ).toBe(true);
+      await expect(build(page)).toHaveCount(0);
+
+      // The next start, once the old build's page is gone, brings the new build.
+      await page.close();
+      const later = await context.newPage();
+      await later.goto(site.url);
+      await expect(build(later)).toHaveAttribute('content', 'next');
+      await expect(later.locator('.ion-page').first()).toBeAttached();
+      await waitForDashboard(later);
+      expect(
+        await later.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.waiting ?? null, navigator.serviceWorker.controller?.state];
+        }),
+      ).toEqual([null, 'activated']);
+
+      // Offline from then on, the new build starts from the precache.
+      await context.setOffline(true);
+      await later.reload();
+      await expect(build(later)).toHaveAttribute('content', 'next');
+      await expect(later.locator('.ion-page').first()).toBeAttached();
+      await waitForDashboard(later);
+    } finally {
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
