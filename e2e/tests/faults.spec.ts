@@ -267,9 +267,11 @@ for (const s of SCREENS) {
         const before = hits(api, s.endpoint);
         await s.open(ctx);
         await afterRequest(page, api, sent, s.endpoint, before);
+        // A later drawing's request may bring the list at any moment; until it does,
+        // the waiting state shows.
+        await expect(s.items(page).first().or(s.waiting(page))).toBeVisible();
         if ((await s.items(page).count()) === 0) {
-          // Only one request went out and it failed: the next opening asks again.
-          await expect(s.waiting(page)).toBeVisible();
+          // Only the failed request went out so far: the next opening asks again.
           await leave(page);
           await s.open(ctx);
         }
