@@ -37,11 +37,20 @@ export function ScreenRetrying({ title }: { title: string | undefined }) {
   );
 }
 
-interface BoundaryProps {
-  children: ReactNode;
-  /** The screen's own app-bar title. */
-  title: string | undefined;
-  onRetry: () => void;
+/** Draws `fallback` in place of children that failed to load or to draw. */
+class FailureBoundary extends Component<
+  { children: ReactNode; fallback: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }
 
 /**
@@ -49,45 +58,38 @@ interface BoundaryProps {
  * screen's page then shows the message with its app bar, and the screens below
  * stay as they were. The error itself goes to the console only.
  */
-export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <>
-        <AppBar title={this.props.title} />
-        <ErrorBody onRetry={this.props.onRetry} />
-      </>
-    );
-  }
+export function ScreenBoundary({
+  children,
+  title,
+  onRetry,
+}: {
+  children: ReactNode;
+  /** The screen's own app-bar title. */
+  title: string | undefined;
+  onRetry: () => void;
+}) {
+  const fallback = (
+    <>
+      <AppBar title={title} />
+      <ErrorBody onRetry={onRetry} />
+    </>
+  );
+  return <FailureBoundary fallback={fallback}>{children}</FailureBoundary>;
 }
 
 /** The last resort: anything no screen caught shows the message, and a retry loads the app again. */
-export class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="ion-page">
-        <ion-header>
-          <ion-toolbar>
-            <ion-title role="heading" aria-level={1}>
-              <span className="app-bar-title">{appTitle}</span>
-            </ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ErrorBody onRetry={() => location.reload()} />
-      </div>
-    );
-  }
+export function RootBoundary({ children }: { children: ReactNode }) {
+  const fallback = (
+    <div className="ion-page">
+      <ion-header>
+        <ion-toolbar>
+          <ion-title role="heading" aria-level={1}>
+            <span className="app-bar-title">{appTitle}</span>
+          </ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ErrorBody onRetry={() => location.reload()} />
+    </div>
+  );
+  return <FailureBoundary fallback={fallback}>{children}</FailureBoundary>;
 }
