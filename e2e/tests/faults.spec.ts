@@ -373,8 +373,10 @@ for (const s of SCREENS) {
         expect(await texts(s.items(page))).toEqual(shown);
         await leave(page);
         if (s.name !== 'dashboard headlines') {
-          // Opened again, the kept list shows at once.
+          // Opened again, the kept list shows at once (its rows are built once the
+          // list has its size, a frame after the screen).
           await s.open(ctx);
+          await expect.poll(() => texts(s.items(page))).toEqual(shown);
           await expect(s.waiting(page)).toHaveCount(0);
         }
         expect(await texts(s.items(page))).toEqual(shown);
