@@ -50,14 +50,15 @@ export function SlidingPanel({
   const swallowClick = useRef(false);
   const [open, setOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
-  const [room, setRoom] = useState(openHeight);
+  // Unmeasured (no layout), nothing limits the sheet.
+  const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
   const [topHeight, setTopHeight] = useState(0);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    // On a short screen the open sheet stops at the top of its container; the
-    // navigation bar's inset below the sheet's content comes off the room.
+    // The map's height in view: the navigation bar's inset below the sheet's
+    // content comes off it.
     const measure = () => {
       const sheet = sheetRef.current;
       const below = sheet ? parseFloat(getComputedStyle(sheet).paddingBottom) || 0 : 0;
@@ -82,7 +83,8 @@ export function SlidingPanel({
   }, []);
 
   const low = Math.max(collapsedHeight, Math.min(topHeight, room));
-  const high = Math.max(low, Math.min(openHeight, room));
+  // Open, the sheet leaves at least a third of the map in view (a turned phone).
+  const high = Math.max(low, Math.min(openHeight, Math.floor((room * 2) / 3)));
   const shown = open ? high : low;
   const offset = (s: number) => `translateY(${high - s}px)`;
 
