@@ -230,6 +230,24 @@ describe('hardware back button', () => {
     expect(back).not.toHaveBeenCalled();
     expect(plugins.exitApp).not.toHaveBeenCalled();
   });
+
+  it('closes an open sheet and stays on the screen; a closed one is passed over', async () => {
+    const back = vi.fn(() => true);
+    const sheet = Object.assign(document.createElement('ion-action-sheet'), {
+      dismiss: vi.fn(() => Promise.resolve(true)),
+    });
+    document.body.append(sheet);
+    try {
+      await pressWith({ back });
+      expect(sheet.dismiss).toHaveBeenCalledOnce();
+      expect(back).not.toHaveBeenCalled();
+      sheet.classList.add('overlay-hidden');
+      await pressWith({ back });
+      expect(back).toHaveBeenCalledOnce();
+    } finally {
+      sheet.remove();
+    }
+  });
 });
 
 describe('system bars', () => {

@@ -8,25 +8,37 @@ import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
 import { SlidingPanel } from './map/map_panel';
 import { createCameraMap, type CameraMap } from './map/map_view';
+import { openMarkerChooser } from './map/marker_chooser';
 import { screenTitles } from './screen_titles';
 import './map_cctv_screen.css';
 
 const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
 
-/** The street map with the location markers; keeps its view across redraws. */
-function CameraMapArea() {
+/**
+ * The street map with the location markers; keeps its view across redraws.
+ * `covered`: how much of its bottom the panel hides.
+ */
+function CameraMapArea({ covered }: { covered: number }) {
   const markers = useWatchedHolder(LocationProvider).markers;
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const mapRef = useRef<CameraMap | null>(null);
   const markersRef = useRef(markers);
   markersRef.current = markers;
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
 
   useEffect(() => {
     if (!host) return;
-    const map = createCameraMap(host);
+    let closeChooser: (() => void) | undefined;
+    const map = createCameraMap(host, (overlapping) => {
+      closeChooser?.();
+      closeChooser = openMarkerChooser(overlapping);
+    });
     map.setMarkers(markersRef.current);
+    map.setCovered(coveredRef.current);
     mapRef.current = map;
     return () => {
+      closeChooser?.();
       mapRef.current = null;
       map.dispose();
     };
@@ -35,6 +47,10 @@ function CameraMapArea() {
   useEffect(() => {
     mapRef.current?.setMarkers(markers);
   }, [markers]);
+
+  useEffect(() => {
+    mapRef.current?.setCovered(covered);
+  }, [covered]);
 
   return <div ref={setHost} className="map-view" role="region" aria-label="Peta lokasi CCTV" />;
 }
@@ -60,15 +76,17 @@ function PanelGrid() {
 
 export default function MapCctvScreen() {
   const bodyId = useId();
+  const [covered, setCovered] = useState(0);
   return (
     <>
       <AppBar title={screenTitles.mapCctv()} />
       <IonContent scrollY={false}>
         <div className="map-cctv-body">
-          <CameraMapArea />
+          <CameraMapArea covered={covered} />
           <SlidingPanel
             title="Daftar Lokasi CCTV"
             bodyId={bodyId}
+            onCover={setCovered}
             aside={<p className="map-attribution">© OpenStreetMap contributors</p>}
           >
             <PanelGrid />

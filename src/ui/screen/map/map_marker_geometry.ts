@@ -71,22 +71,29 @@ export function boxContains(
   return x >= box.left && x <= box.left + box.width && y >= box.top && y <= box.top + box.height;
 }
 
+/** Where the centre of the marker's (possibly turned) box lies, for its point at `anchor`. */
+export function boxCentre(marker: MapMarker, anchor: Pixel, viewRotation: number): Pixel {
+  const box = markerBox(marker);
+  const rotation = boxRotation(marker, viewRotation);
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const cos = Math.cos(rotation);
+  const sin = Math.sin(rotation);
+  return [anchor[0] + x * cos - y * sin, anchor[1] + x * sin + y * cos];
+}
+
 /**
- * The marker whose tap action a tap at `pixel` runs: the topmost tappable box
- * there (later markers lie above earlier ones). Boxes without an action let the
- * tap through.
+ * The markers whose tap actions a tap at `pixel` may run: every tappable box
+ * there, in list order. Boxes without an action let the tap through.
  */
-export function markerAt(
+export function markersAt(
   markers: readonly MapMarker[],
   anchors: readonly (Pixel | null)[],
   viewRotation: number,
   pixel: Pixel,
-): MapMarker | undefined {
-  for (let i = markers.length - 1; i >= 0; i--) {
-    const marker = markers[i]!;
+): MapMarker[] {
+  return markers.filter((marker, i) => {
     const anchor = anchors[i];
-    if (!marker.onTap || !anchor) continue;
-    if (boxContains(marker, anchor, viewRotation, pixel)) return marker;
-  }
-  return undefined;
+    return !!marker.onTap && !!anchor && boxContains(marker, anchor, viewRotation, pixel);
+  });
 }

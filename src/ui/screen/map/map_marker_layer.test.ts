@@ -4,7 +4,7 @@ import {
   placeholderMarker,
   type MapMarker,
 } from '../../../core/providers/map_marker';
-import { boxContains, boxStyle, markerAt, markerBox } from './map_marker_geometry';
+import { boxContains, boxStyle, markerBox, markersAt } from './map_marker_geometry';
 import { MarkerLayer } from './map_marker_layer';
 
 const at = (point: [number, number]) => point;
@@ -65,16 +65,17 @@ describe('marker box geometry', () => {
     expect(boxContains(turning, anchor, Math.PI / 2, [160, 130])).toBe(false);
   });
 
-  it('a tap runs the topmost tappable box; untappable boxes and unplaced markers let it through', () => {
+  it('a tap lands on every tappable box under it, in list order; untappable boxes and unplaced markers let it through', () => {
     const first = locationMarker(0, 0, () => {});
     const second = locationMarker(0, 0, () => {});
     const markers = [first, second, placeholderMarker];
     const anchors = [at([100, 100]), at([120, 100]), at([110, 80])];
-    expect(markerAt(markers, anchors, 0, [110, 80])).toBe(second);
-    expect(markerAt(markers, anchors, 0, [80, 80])).toBe(first);
-    expect(markerAt(markers, anchors, 0, [300, 300])).toBeUndefined();
-    expect(markerAt([placeholderMarker], [at([0, 0])], 0, [0, 0])).toBeUndefined();
-    expect(markerAt(markers, [null, null, null], 0, [110, 80])).toBeUndefined();
+    expect(markersAt(markers, anchors, 0, [110, 80])).toEqual([first, second]);
+    expect(markersAt(markers, anchors, 0, [80, 80])).toEqual([first]);
+    expect(markersAt(markers, anchors, 0, [140, 80])).toEqual([second]);
+    expect(markersAt(markers, anchors, 0, [300, 300])).toEqual([]);
+    expect(markersAt([placeholderMarker], [at([0, 0])], 0, [0, 0])).toEqual([]);
+    expect(markersAt(markers, [null, null, null], 0, [110, 80])).toEqual([]);
   });
 });
 
@@ -104,9 +105,9 @@ describe('MarkerLayer', () => {
     wage!.click();
     expect(onTap).toHaveBeenCalledTimes(1);
     // Pointer taps arrive as map pixels.
-    layer.hit([30, 20])?.onTap?.();
+    layer.hits([30, 20])[0]?.onTap?.();
     expect(onTap).toHaveBeenCalledTimes(2);
-    expect(layer.hit([-500, -500])).toBeUndefined();
+    expect(layer.hits([-500, -500])).toEqual([]);
   });
 
   it('a pan shifts the whole layer, taps follow it; boxes far outside the view are not drawn until placed near it', () => {
@@ -126,14 +127,38 @@ describe('MarkerLayer', () => {
     layer.shift(-300, 0);
     expect(layer.element.style.transform).toBe('translate(-300px, 0px)');
     expect(nearBox!.style.left).toBe('75px');
-    expect(layer.hit([100 - 300, 95])).toBe(near);
-    expect(layer.hit([100, 95])).toBeUndefined();
+    expect(layer.hits([100 - 300, 95])).toEqual([near]);
+    expect(layer.hits([100, 95])).toEqual([]);
 
     centre = 1700;
     layer.place(0, view);
     expect(layer.element.style.transform).toBe('');
     expect([nearBox!.hidden, farBox!.hidden]).toEqual([true, false]);
     expect(farBox!.style.left).toBe('275px');
+  });
+
+  it('boxes whose middle lies under the covered bottom are out of reach, following pans', () => {
+    // Points at y 100, 400 and 440 of an 800-high view; the boxes' middles lie 28 above.
+    const layer = new MarkerLayer((lat) => [200, lat]);
+    layer.setMarkers([
+      locationMarker(100, 0, () => {}, 'Atas'),
+      locationMarker(400, 0, () => {}, 'Tengah'),
+      locationMarker(440, 0, () => {}, 'Bawah'),
+    ]);
+    layer.place(0, { width: 400, height: 800 });
+    const boxes = [...layer.element.children] as HTMLElement[];
+    const outOfReach = () =>
+      boxes.map((b) => b.hasAttribute('inert') && b.getAttribute('aria-hidden') === 'true');
+    expect(outOfReach()).toEqual([false, false, false]);
+
+    layer.setCovered(400);
+    expect(outOfReach()).toEqual([false, false, true]);
+    // The map moved 40 px down: the middle one goes under too.
+    layer.shift(0, 40);
+    expect(outOfReach()).toEqual([false, true, true]);
+    layer.setCovered(0);
+    expect(outOfReach()).toEqual([false, false, false]);
+    expect(boxes[0]).toHaveAccessibleName('Penanda CCTV Atas');
   });
 
   it('hides a marker the map cannot place, and keeps its boxes when given the same list', () => {

@@ -1,5 +1,5 @@
 import type { MapMarker } from '../../../core/providers/map_marker';
-import { boxStyle, markerAt } from './map_marker_geometry';
+import { boxCentre, boxStyle, markersAt } from './map_marker_geometry';
 
 type Pixel = readonly [number, number];
 
@@ -18,9 +18,10 @@ export function markerLabel(marker: MapMarker): string {
 
 /**
  * The markers as DOM boxes over the map, in list order (later ones on top).
- * The boxes take no pointer input: taps reach the map, which asks `markerAt`,
- * so a drag that starts on a marker still moves the map. Tappable boxes are
- * buttons for keyboards and screen readers.
+ * The boxes take no pointer input: taps reach the map, which asks `hits`, so
+ * a drag that starts on a marker still moves the map. Tappable boxes are
+ * buttons for keyboards and screen readers, except while a sheet over the map
+ * covers them (`setCovered`).
  *
  * `place` positions every box; between placements a pan only `shift`s the
  * whole layer, one compositor transform instead of a style change per box.
@@ -36,6 +37,11 @@ export class MarkerLayer {
   private drawn: (string | null)[] = [];
   private rotation = 0;
   private offset: Pixel = [0, 0];
+  private viewHeight = Number.POSITIVE_INFINITY;
+  /** How much of the view's bottom a sheet covers, in pixels. */
+  private coveredHeight = 0;
+  /** Per box: out of the focus order and the accessibility tree. */
+  private out: boolean[] = [];
 
   constructor(private readonly project: Projector) {
     this.element = document.createElement('div');
@@ -49,6 +55,13 @@ export class MarkerLayer {
     this.element.replaceChildren(...this.boxes);
     this.anchors = markers.map(() => null);
     this.drawn = markers.map(() => '');
+    this.out = markers.map(() => false);
+  }
+
+  /** The bottom `height` pixels of the view lie under a sheet: the boxes there are out of reach. */
+  setCovered(height: number): void {
+    this.coveredHeight = height;
+    this.reach();
   }
 
   /**
@@ -57,6 +70,7 @@ export class MarkerLayer {
    */
   place(viewRotation: number, view?: ViewSize): void {
     this.rotation = viewRotation;
+    if (view) this.viewHeight = view.height;
     this.shift(0, 0);
     for (let i = 0; i < this.markers.length; i++) {
       const marker = this.markers[i]!;
@@ -80,6 +94,7 @@ export class MarkerLayer {
       box.style.top = style.top;
       box.style.transform = style.transform;
     }
+    this.reach();
   }
 
   /** Moves the whole layer by this many pixels from where `place` left it. */
@@ -87,6 +102,7 @@ export class MarkerLayer {
     if (dx === this.offset[0] && dy === this.offset[1]) return;
     this.offset = [dx, dy];
     this.element.style.transform = dx === 0 && dy === 0 ? '' : `translate(${dx}px, ${dy}px)`;
+    this.reach();
   }
 
   /** The current shift, in pixels. */
@@ -94,10 +110,27 @@ export class MarkerLayer {
     return this.offset;
   }
 
-  /** The marker a tap at this map pixel lands on, as last placed and shifted. */
-  hit(pixel: Pixel): MapMarker | undefined {
+  /** The tappable markers whose boxes a tap at this map pixel lands on, as last placed and shifted. */
+  hits(pixel: Pixel): MapMarker[] {
     const local: Pixel = [pixel[0] - this.offset[0], pixel[1] - this.offset[1]];
-    return markerAt(this.markers, this.anchors, this.rotation, local);
+    return markersAt(this.markers, this.anchors, this.rotation, local);
+  }
+
+  /** A box whose middle lies under the sheet is neither focusable nor read out. */
+  private reach(): void {
+    const top = this.viewHeight - this.coveredHeight - this.offset[1];
+    for (let i = 0; i < this.boxes.length; i++) {
+      const marker = this.markers[i]!;
+      const anchor = this.anchors[i];
+      if (!marker.onTap || !anchor) continue;
+      const under = this.coveredHeight > 0 && boxCentre(marker, anchor, this.rotation)[1] >= top;
+      if (under === this.out[i]) continue;
+      this.out[i] = under;
+      const box = this.boxes[i]!;
+      box.toggleAttribute('inert', under);
+      if (under) box.setAttribute('aria-hidden', 'true');
+      else box.removeAttribute('aria-hidden');
+    }
   }
 
   private build(marker: MapMarker): HTMLElement {

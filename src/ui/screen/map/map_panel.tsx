@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export const collapsedHeight = 100;
 export const openHeight = 500;
@@ -35,10 +35,13 @@ export function SlidingPanel({
   title,
   bodyId,
   aside,
+  onCover,
   children,
 }: {
   title: string;
   bodyId: string;
+  /** Told how high the sheet at rest covers its container, navigation bar inset included. */
+  onCover?: (height: number) => void;
   /** Drawn just above the sheet's top edge, moving with it. */
   aside?: ReactNode;
   children: ReactNode;
@@ -52,6 +55,7 @@ export function SlidingPanel({
   const [dragging, setDragging] = useState(false);
   // Unmeasured (no layout), nothing limits the sheet.
   const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
+  const [below, setBelow] = useState(0);
   const [topHeight, setTopHeight] = useState(0);
 
   useLayoutEffect(() => {
@@ -61,8 +65,9 @@ export function SlidingPanel({
     // content comes off it.
     const measure = () => {
       const sheet = sheetRef.current;
-      const below = sheet ? parseFloat(getComputedStyle(sheet).paddingBottom) || 0 : 0;
-      const height = frame.clientHeight - below;
+      const inset = sheet ? parseFloat(getComputedStyle(sheet).paddingBottom) || 0 : 0;
+      const height = frame.clientHeight - inset;
+      setBelow(inset);
       if (height > 0) setRoom(height);
     };
     measure();
@@ -92,6 +97,12 @@ export function SlidingPanel({
   useLayoutEffect(() => {
     if (!dragging && sheetRef.current) sheetRef.current.style.transform = offset(shown);
   });
+
+  const onCoverRef = useRef(onCover);
+  onCoverRef.current = onCover;
+  useEffect(() => {
+    if (!dragging) onCoverRef.current?.(shown + below);
+  }, [dragging, shown, below]);
 
   const finish = (velocity: number) => {
     const drag = dragRef.current;

@@ -80,6 +80,8 @@ class DoubleTapDragZoom extends PointerInteraction {
 
 export interface CameraMap {
   setMarkers(markers: readonly MapMarker[]): void;
+  /** The bottom `height` pixels of the map lie under the panel. */
+  setCovered(height: number): void;
   dispose(): void;
   /** For tests: the live map. */
   readonly map: OlMap;
@@ -89,8 +91,14 @@ function labelButton(root: HTMLElement, selector: string, label: string): void {
   root.querySelector(selector)?.setAttribute('aria-label', label);
 }
 
-/** The camera map in `target`: tiles, the marker layer and every gesture. */
-export function createCameraMap(target: HTMLElement): CameraMap {
+/**
+ * The camera map in `target`: tiles, the marker layer and every gesture. A tap
+ * on one marker runs its action; on overlapping ones, `choose` gets them all.
+ */
+export function createCameraMap(
+  target: HTMLElement,
+  choose: (markers: readonly MapMarker[]) => void,
+): CameraMap {
   const view = new View({
     center: fromLonLat([initialCentre.lng, initialCentre.lat]),
     zoom: initialZoom,
@@ -192,7 +200,9 @@ export function createCameraMap(target: HTMLElement): CameraMap {
   });
   map.on('singleclick', (event) => {
     if (downs !== downsAtClick) return;
-    layer.hit([event.pixel[0]!, event.pixel[1]!])?.onTap?.();
+    const hits = layer.hits([event.pixel[0]!, event.pixel[1]!]);
+    if (hits.length === 1) hits[0]!.onTap?.();
+    else if (hits.length > 1) choose(hits);
   });
 
   // Browser tests read the view; only their build has this.
@@ -207,6 +217,9 @@ export function createCameraMap(target: HTMLElement): CameraMap {
       // The last frame may be older than the view: the next one places again.
       placed = null;
       map.render();
+    },
+    setCovered(height) {
+      layer.setCovered(height);
     },
     dispose() {
       const w = window as { __trevonaMap?: unknown };
