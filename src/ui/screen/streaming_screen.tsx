@@ -99,12 +99,31 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
     if (stream === undefined && nav.isOnStack()) void holder.getStreaming(id);
   });
 
-  const refresh = async () => {
+  const refresh = async (): Promise<boolean> => {
     const before = holder.streamingCctvs;
     await holder.getStreaming(id);
     // The pull's answer arrived: play it on a new player, even at the same address.
-    if (holder.streamingCctvs !== before && holder.streamOf(id)) setPulls((n) => n + 1);
+    if (holder.streamingCctvs !== before && holder.streamOf(id)) {
+      setPulls((n) => n + 1);
+      return true;
+    }
+    return false;
   };
+
+  // "Coba lagi" on a failed stream: the pull's fetch, and the focus goes on to the new player.
+  const [retrying, setRetrying] = useState(false);
+  const [focusPlayer, setFocusPlayer] = useState(false);
+  const retry = async () => {
+    setRetrying(true);
+    const restarted = await refresh();
+    setRetrying(false);
+    if (restarted) setFocusPlayer(true);
+  };
+  useEffect(() => {
+    if (!focusPlayer) return;
+    setFocusPlayer(false);
+    rootRef.current?.querySelector<HTMLElement>('.player-video')?.focus();
+  }, [focusPlayer]);
 
   const onPlayer = useCallback((handle: LivePlayerHandle) => {
     player.current = handle;
@@ -124,7 +143,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
     <>
       <AppBar title={screenTitles.streaming(args)} />
       <IonContent scrollY={false} className="common-background">
-        <PullToRefresh refresh={refresh} disabled={waiting} />
+        <PullToRefresh refresh={() => refresh().then(() => undefined)} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>
           {(host) =>
             waiting ? (
@@ -140,6 +159,8 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                         url={playing.url}
                         label={`Siaran langsung ${name}`}
                         onPlayer={onPlayer}
+                        retry={() => void retry()}
+                        retrying={retrying}
                       />
                     ) : (
                       <div className="player-box" />
@@ -147,7 +168,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                   }
                   <h2 className="streaming-name">{name}</h2>
                 </div>
-                <CameraRows host={host} cameras={stream.cameras} open={open} />
+                <CameraRows host={host} cameras={stream.cameras} playingId={id} open={open} />
               </>
             )
           }
@@ -187,10 +208,13 @@ const ROW_ESTIMATE = 90;
 function CameraRows({
   host,
   cameras,
+  playingId,
   open,
 }: {
   host: HTMLElement;
   cameras: readonly CctvModel[];
+  /** The camera of this screen, whose row is marked. */
+  playingId: string;
   open: (camera: CctvModel) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -241,6 +265,7 @@ function CameraRows({
               imageUrl={streamSnapshotAddress(camera.name)}
               title={camera.name}
               onTap={() => open(camera)}
+              current={camera.id === playingId}
             />
           </div>
         );

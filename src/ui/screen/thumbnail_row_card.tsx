@@ -12,17 +12,21 @@ export function ThumbnailRowCard({
   title,
   onTap,
   detail,
+  current = false,
 }: {
   imageUrl: string;
   title: string;
   onTap: () => void;
   detail?: string;
+  /** The row of what is showing now (the camera playing). */
+  current?: boolean;
 }) {
   const row = detail !== undefined;
   return (
     <button
       type="button"
-      className={`tap-card ion-activatable thumbnail-row-card${row ? ' thumb-row' : ' app-card'}`}
+      className={`tap-card ion-activatable thumbnail-row-card${row ? ' thumb-row' : ' app-card'}${current ? ' thumb-current' : ''}`}
+      aria-current={current || undefined}
       // The picture repeats the title: name the card once.
       aria-label={row && detail !== '' ? `${title}, ${detail}` : title}
       onClick={onTap}
@@ -36,7 +40,14 @@ export function ThumbnailRowCard({
           <span className="thumb-detail">{detail}</span>
         </span>
       ) : (
-        <span className="thumb-title">{title}</span>
+        <span className="thumb-title">
+          {title}
+          {current && (
+            <span className="thumb-now" aria-hidden="true">
+              Sedang diputar
+            </span>
+          )}
+        </span>
       )}
       <IonRippleEffect />
     </button>

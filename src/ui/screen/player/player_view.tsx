@@ -3,24 +3,33 @@ import { startLivePlayer, type LivePlayerHandle } from './player_hls';
 
 export const streamFailureText =
   'Siaran CCTV tidak dapat diputar. Tarik layar ke bawah untuk mencoba lagi.';
+export const retryText = 'Coba lagi';
 
 /**
  * The 16:9 player box with one live player in it. Each mount is a new player on
  * a new video element; unmounting releases it. `onPlayer` hands the screen the
  * current player, so a tap can stop it before the screen leaves, and answers
- * how to forget it again.
+ * how to forget it again. A stream that cannot play offers `retry` beside the
+ * pull, for those who cannot pull; `retrying` while it runs.
  */
 export function LivePlayerBox({
   url,
   label,
   onPlayer,
+  retry,
+  retrying = false,
 }: {
   url: string;
   label: string;
   onPlayer: (handle: LivePlayerHandle) => () => void;
+  retry?: () => void;
+  retrying?: boolean;
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  const retryRef = useRef<HTMLButtonElement>(null);
   const [failed, setFailed] = useState(false);
+  // The picture had the focus when it failed: it moves to the button, not to the page.
+  const focusRetry = useRef(false);
   const onPlayerRef = useRef(onPlayer);
   useEffect(() => {
     onPlayerRef.current = onPlayer;
@@ -29,13 +38,20 @@ export function LivePlayerBox({
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    const handle = startLivePlayer(video, url, () => setFailed(true));
+    const handle = startLivePlayer(video, url, () => {
+      focusRetry.current = document.activeElement === video;
+      setFailed(true);
+    });
     const forget = onPlayerRef.current(handle);
     return () => {
       handle.release();
       forget();
     };
   }, [url]);
+
+  useEffect(() => {
+    if (failed && focusRetry.current) retryRef.current?.focus();
+  }, [failed]);
 
   return (
     <div className="player-box">
@@ -49,9 +65,25 @@ export function LivePlayerBox({
         hidden={failed}
       />
       {failed && (
-        <p className="player-message" role="alert">
-          {streamFailureText}
-        </p>
+        <div className="player-failure">
+          <p className="player-message" role="alert">
+            {streamFailureText}
+          </p>
+          {retry && (
+            <button
+              ref={retryRef}
+              type="button"
+              className="player-retry"
+              // Stays focusable while it waits, unlike a disabled button.
+              aria-disabled={retrying || undefined}
+              onClick={() => {
+                if (!retrying) retry();
+              }}
+            >
+              {retryText}
+            </button>
+          )}
+        </div>
       )}
     </div>
   );
