@@ -127,6 +127,36 @@ try {
   await tiles.settled();
   await shoot(page, 'map');
 
+  // A tap where markers overlap: the chooser lists their locations.
+  const crowd = await top(page)
+    .locator('button.map-marker')
+    .evaluateAll((els) => {
+      const boxes = els.map((el) => el.getBoundingClientRect());
+      for (const [i, a] of boxes.entries()) {
+        for (const b of boxes.slice(i + 1)) {
+          const left = Math.max(a.left, b.left);
+          const right = Math.min(a.right, b.right);
+          const top = Math.max(a.top, b.top);
+          const bottom = Math.min(a.bottom, b.bottom);
+          if (right - left > 6 && bottom - top > 6) return [(left + right) / 2, (top + bottom) / 2];
+        }
+      }
+      return null;
+    });
+  if (!crowd) throw new Error('no markers overlap');
+  await page.touchscreen.tap(crowd[0]!, crowd[1]!);
+  const chooser = page.getByRole('dialog', { name: 'Pilih lokasi CCTV' });
+  await chooser.waitFor();
+  await page.waitForFunction(() =>
+    document
+      .querySelector('dialog')
+      ?.getAnimations()
+      .every((a) => a.playState === 'finished'),
+  );
+  await shoot(page, 'map-chooser');
+  await chooser.getByRole('button', { name: 'Batal' }).tap();
+  await chooser.waitFor({ state: 'detached' });
+
   // A corner of the marker's box, clear of its neighbours'.
   const box = await marker.boundingBox();
   if (!box) throw new Error('the marker has no box');
@@ -146,6 +176,24 @@ try {
   );
   await picturesLoaded(page);
   await shoot(page, 'stream');
+
+  // Turned: the player box takes the body's height, its controls on screen.
+  await page.locator('video').evaluate((v) => v.setAttribute('data-upright', ''));
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return (
+        !!video &&
+        !video.hasAttribute('data-upright') &&
+        video.readyState >= 2 &&
+        video.currentTime > 1
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await shoot(page, 'stream-landscape');
 } finally {
   for (const step of cleanup) await step();
 }

@@ -102,18 +102,26 @@ test.describe('a crowded map', () => {
         topPage(page).getByRole('heading', { name: `Daftar CCTV ${choose}` }),
       ).toBeVisible();
       await expect.poll(() => api.requests().map((r) => r.path)).toContain(`/api/cctvs/${id}`);
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await expect(page.locator('dialog')).toHaveCount(0);
       await transitionsDone(page);
       await page.goBack();
       await expect(topPage(page)).toHaveAttribute('data-route', 'mapCctv');
       await transitionsDone(page);
     }
 
-    // "Batal" leaves the map as it was.
-    await page.touchscreen.tap(...pointOn(boxes, [names[0]!, names[1]!, names[2]!]));
-    await chooser(page).getByRole('button', { name: 'Batal' }).click();
-    await expect(chooser(page)).toHaveCount(0);
-    expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
+    // "Batal", Escape or a tap beside the sheet leave the map as it was.
+    const leave = [
+      () => chooser(page).getByRole('button', { name: 'Batal' }).click(),
+      () => page.keyboard.press('Escape'),
+      () => page.touchscreen.tap(200, 100),
+    ];
+    for (const way of leave) {
+      await page.touchscreen.tap(...pointOn(boxes, [names[0]!, names[1]!, names[2]!]));
+      await expect(chooser(page)).toBeVisible();
+      await way();
+      await expect(chooser(page)).toHaveCount(0);
+      expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
+    }
 
     // One marker alone opens at once.
     await page.touchscreen.tap(...pointOn(boxes, ['Terminal Tirtayasa']));
@@ -121,7 +129,7 @@ test.describe('a crowded map', () => {
     await expect(
       topPage(page).getByRole('heading', { name: 'Daftar CCTV Terminal Tirtayasa' }),
     ).toBeVisible();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(page.locator('dialog')).toHaveCount(0);
 
     // Back while it is open leaves the map, and the chooser goes with it.
     await transitionsDone(page);
@@ -132,7 +140,7 @@ test.describe('a crowded map', () => {
     await expect(chooser(page)).toBeVisible();
     await page.goBack();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(page.locator('dialog')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 

@@ -231,17 +231,18 @@ describe('hardware back button', () => {
     expect(plugins.exitApp).not.toHaveBeenCalled();
   });
 
-  it('closes an open sheet and stays on the screen; a closed one is passed over', async () => {
+  it('closes an open sheet and stays on the screen', async () => {
     const back = vi.fn(() => true);
-    const sheet = Object.assign(document.createElement('ion-action-sheet'), {
-      dismiss: vi.fn(() => Promise.resolve(true)),
+    // jsdom's dialog has no behaviour of its own.
+    const sheet = Object.assign(document.createElement('dialog'), {
+      close: vi.fn(() => sheet.removeAttribute('open')),
     });
+    sheet.setAttribute('open', '');
     document.body.append(sheet);
     try {
       await pressWith({ back });
-      expect(sheet.dismiss).toHaveBeenCalledOnce();
+      expect(sheet.close).toHaveBeenCalledOnce();
       expect(back).not.toHaveBeenCalled();
-      sheet.classList.add('overlay-hidden');
       await pressWith({ back });
       expect(back).toHaveBeenCalledOnce();
     } finally {

@@ -1,13 +1,6 @@
 import { App } from '@capacitor/app';
 import type { BackHandler } from '../ui/navigation/screen_nav';
 
-/** Ionic's sheets and dialogs while they show. */
-const openOverlays = ['ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-popover']
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ');
-
-type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
-
 /**
  * The hardware back button: leaves full screen first, closes an open sheet,
  * otherwise goes back one screen, and at the bottom of the stack leaves the app.
@@ -18,10 +11,9 @@ export async function installBackButton(currentHandler: () => BackHandler | unde
       void document.exitFullscreen().catch(() => undefined);
       return;
     }
-    const overlay = document.querySelector<Overlay>(openOverlays);
-    if (overlay) {
-      // Ionic's own back handling may be closing it already; a second dismiss does nothing.
-      void overlay.dismiss().catch(() => undefined);
+    const sheet = document.querySelector('dialog[open]');
+    if (sheet instanceof HTMLDialogElement) {
+      sheet.close();
       return;
     }
     if (currentHandler()?.back()) return;

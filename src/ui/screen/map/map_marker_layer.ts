@@ -40,6 +40,8 @@ export class MarkerLayer {
   private viewHeight = Number.POSITIVE_INFINITY;
   /** How much of the view's bottom a sheet covers, in pixels. */
   private coveredHeight = 0;
+  /** Per box: where its middle lies as placed (y), NaN when it takes no taps or is unplaced. */
+  private middles: number[] = [];
   /** Per box: out of the focus order and the accessibility tree. */
   private out: boolean[] = [];
 
@@ -55,6 +57,7 @@ export class MarkerLayer {
     this.element.replaceChildren(...this.boxes);
     this.anchors = markers.map(() => null);
     this.drawn = markers.map(() => '');
+    this.middles = markers.map(() => Number.NaN);
     this.out = markers.map(() => false);
   }
 
@@ -77,6 +80,8 @@ export class MarkerLayer {
       const box = this.boxes[i]!;
       const anchor = this.project(marker.point.lat, marker.point.lng);
       this.anchors[i] = anchor;
+      this.middles[i] =
+        anchor && marker.onTap ? boxCentre(marker, anchor, viewRotation)[1] : Number.NaN;
       const style =
         anchor && (!view || nearView(marker, anchor, view))
           ? boxStyle(marker, anchor, viewRotation)
@@ -120,10 +125,9 @@ export class MarkerLayer {
   private reach(): void {
     const top = this.viewHeight - this.coveredHeight - this.offset[1];
     for (let i = 0; i < this.boxes.length; i++) {
-      const marker = this.markers[i]!;
-      const anchor = this.anchors[i];
-      if (!marker.onTap || !anchor) continue;
-      const under = this.coveredHeight > 0 && boxCentre(marker, anchor, this.rotation)[1] >= top;
+      const middle = this.middles[i]!;
+      if (Number.isNaN(middle)) continue;
+      const under = this.coveredHeight > 0 && middle >= top;
       if (under === this.out[i]) continue;
       this.out[i] = under;
       const box = this.boxes[i]!;
