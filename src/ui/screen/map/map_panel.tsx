@@ -93,9 +93,25 @@ export function SlidingPanel({
   const shown = open ? high : low;
   const offset = (s: number) => `translateY(${high - s}px)`;
 
-  // Drags move the sheet directly; React only places it at rest.
+  // Drags move the sheet directly; React only places it at rest. Opening,
+  // closing and letting go slide; a new size (the first measure, turning the
+  // phone) moves it at once.
+  const placed = useRef<{ open: boolean; dragging: boolean } | null>(null);
   useLayoutEffect(() => {
-    if (!dragging && sheetRef.current) sheetRef.current.style.transform = offset(shown);
+    const sheet = sheetRef.current;
+    const before = placed.current;
+    placed.current = { open, dragging };
+    if (dragging || !sheet) return;
+    const next = offset(shown);
+    if (sheet.style.transform === next) return;
+    if (before && (before.open !== open || before.dragging)) {
+      sheet.style.transform = next;
+      return;
+    }
+    sheet.style.transition = 'none';
+    sheet.style.transform = next;
+    void sheet.offsetHeight;
+    sheet.style.transition = '';
   });
 
   const onCoverRef = useRef(onCover);
