@@ -110,3 +110,69 @@ test.describe('camera addresses', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('sharing a camera', () => {
+  const shared = {
+    title: 'CCTV Simpang Lima Utara',
+    text: 'Siaran langsung CCTV Simpang Lima Utara dari Dinas Perhubungan Kabupaten Pravanda',
+  };
+
+  test('the share button hands the camera, the agency and the address to the Web Share API', async ({
+    page,
+    site,
+    pageErrors,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, { __shares: calls });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          calls.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.goto(new URL(utara, site.url).href);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
+    await topPage(page).getByRole('button', { name: 'Bagikan' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
+      .toEqual([{ ...shared, url: new URL(utara, site.url).href }]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('without the Web Share API the address is copied, with a short confirmation; it opens that camera', async ({
+    page,
+    context,
+    site,
+    openApp,
+    pageErrors,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(site.url).origin,
+    });
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+      Reflect.deleteProperty(Navigator.prototype, 'canShare');
+    });
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
+    await topPage(page)
+      .getByRole('button', { name: /Simpang Lima Utara/ })
+      .click();
+    await topPage(page).getByRole('button', { name: 'Bagikan' }).click();
+    await expect(page.getByText('Tautan disalin')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(new URL(utara, site.url).href);
+
+    await page.goto('about:blank');
+    await page.goto(copied);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Simpang Lima Utara', level: 2 }),
+    ).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});
