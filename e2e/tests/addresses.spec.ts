@@ -139,7 +139,7 @@ test.describe('sharing a camera', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
       .toEqual([{ ...shared, url: new URL(utara, site.url).href }]);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('.app-toast')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -163,9 +163,12 @@ test.describe('sharing a camera', () => {
       .getByRole('button', { name: /Simpang Lima Utara/ })
       .click();
     await topPage(page).getByRole('button', { name: 'Bagikan' }).click();
-    await expect(page.getByText('Tautan disalin')).toBeVisible();
+    const note = page.getByRole('status').filter({ hasText: 'Tautan disalin' });
+    await expect(note).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(new URL(utara, site.url).href);
+    // It goes by itself.
+    await expect(note).toHaveCount(0);
 
     await page.goto('about:blank');
     await page.goto(copied);

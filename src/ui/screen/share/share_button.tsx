@@ -1,11 +1,8 @@
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useRef } from 'react';
 import { agencyName } from '../../../core/utils/constant';
 import { addressOf } from '../../../core/utils/route_address';
 import { sharer, type SharedText } from './sharer';
 import './share_button.css';
-
-defineToast();
 
 /** What sharing a camera hands on: its name, the agency's, and the stream's web address. */
 export function cameraShare(
@@ -21,16 +18,30 @@ export function cameraShare(
   };
 }
 
-/** A short message at the bottom of the screen that goes by itself. */
+const TOAST_MS = 2000;
+const FADE_MS = 250;
+
+/**
+ * A short message at the bottom of the screen that goes by itself. One live region
+ * for the whole app, so that screen readers read each message.
+ */
 function showToast(message: string): void {
-  const toast = document.createElement('ion-toast');
-  toast.message = message;
-  toast.duration = 2000;
-  toast.position = 'bottom';
+  let layer = document.querySelector<HTMLElement>('.app-toast-layer');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.className = 'app-toast-layer';
+    layer.setAttribute('role', 'status');
+    document.body.append(layer);
+  }
+  const toast = document.createElement('div');
   toast.className = 'app-toast';
-  toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
-  (document.querySelector('ion-app') ?? document.body).append(toast);
-  void toast.present();
+  toast.textContent = message;
+  // In the next frame, so that a region made just now is there before its text.
+  requestAnimationFrame(() => layer.append(toast));
+  setTimeout(() => {
+    toast.classList.add('leaving');
+    setTimeout(() => toast.remove(), FADE_MS);
+  }, TOAST_MS);
 }
 
 /** The app bar's share control for one camera's stream. */
