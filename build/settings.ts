@@ -65,6 +65,11 @@ export function resolveSettings(env: Env): AppSettings {
   const packageId = pick('VITE_PACKAGE_ID', 'id.pravanda.trevona');
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(packageId))
     problems.push(`VITE_PACKAGE_ID="${packageId}" is not a reverse-domain identifier`);
+  // Only the Android shell needs it: the browser build links to its own address.
+  const webAppUrl = pick('VITE_WEB_APP_URL', '');
+  if (webAppUrl !== '') url('VITE_WEB_APP_URL', webAppUrl);
+  if (webAppUrl.includes('#'))
+    problems.push(`VITE_WEB_APP_URL="${webAppUrl}" must not have a fragment`);
 
   if (problems.length > 0)
     throw new SettingsError(`Bad build settings:\n  ${problems.join('\n  ')}`);
@@ -76,5 +81,6 @@ export function resolveSettings(env: Env): AppSettings {
     tileUrlTemplate,
     mapsSearchUrl,
     packageId,
+    webAppUrl,
   };
 }

@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import { apiReply } from './api';
 import { TileCache } from './map_tiles';
 import type { Media } from './media';
-import { snapshotReply, uploadReply } from './pictures';
+import { LiveSnapshots } from './live_snapshots';
+import { liveSnapshotReply, snapshotReply, uploadReply } from './pictures';
 import { notFound, reply, type Reply, TEXT_TYPE } from './reply';
 import type { ContentStore } from './store';
 import { playlistReply, segmentReply } from './streams';
@@ -41,10 +42,19 @@ export function createRouter(
 ): (req: IncomingMessage, pathname: string) => Reply {
   const { store, media, now, window } = options;
   const tiles = new TileCache();
+  const live = new LiveSnapshots();
 
-  /** A snapshot or a live playlist of a camera, by its name with blanks as "-". */
-  function camera(req: IncomingMessage, file: string): Reply {
-    if (file.endsWith('.jpg')) return snapshotReply(req, media, file.slice(0, -4));
+  /**
+   * A snapshot or a live playlist of a camera, by its name with blanks as "-". The
+   * camera server's snapshots are taken at the moment they are asked for.
+   */
+  function camera(req: IncomingMessage, file: string, cameraServer = false): Reply {
+    if (file.endsWith('.jpg')) {
+      const name = file.slice(0, -4);
+      return cameraServer
+        ? liveSnapshotReply(req, media, live, name, now())
+        : snapshotReply(req, media, name);
+    }
     if (file.endsWith('.m3u8')) return playlistReply(media, file.slice(0, -5), now(), window);
     return notFound();
   }
@@ -63,7 +73,9 @@ export function createRouter(
       case 'streaming':
         return rest.length === 1 ? camera(req, rest[0]!) : notFound();
       case 'camera':
-        return rest.length === 2 && rest[0] === 'streaming' ? camera(req, rest[1]!) : notFound();
+        return rest.length === 2 && rest[0] === 'streaming'
+          ? camera(req, rest[1]!, true)
+          : notFound();
       case 'hls':
         return segmentReply(req, media, rest);
       case 'tiles':

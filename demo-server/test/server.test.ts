@@ -146,6 +146,50 @@ describe('endpoints', () => {
   });
 });
 
+describe('camera snapshots', () => {
+  const bytes = async (path: string, init?: RequestInit) => {
+    const res = await get(path, init);
+    return { res, body: Buffer.from(await res.arrayBuffer()) };
+  };
+
+  it('the camera server takes a new picture as time goes on; within one second it is the same', async () => {
+    const path = '/camera/streaming/Simpang-Lima-Utara.jpg';
+    const first = await bytes(path);
+    expect(first.res.headers.get('content-type')).toBe('image/jpeg');
+    expect(first.res.headers.get('cache-control')).toBe('no-cache');
+    expect([first.body[0], first.body[1]]).toEqual([0xff, 0xd8]);
+    expect([first.body.at(-2), first.body.at(-1)]).toEqual([0xff, 0xd9]);
+    // A cache-busting query names the same picture.
+    expect((await bytes(`${path}?t=1`)).body.equals(first.body)).toBe(true);
+    const etag = first.res.headers.get('etag')!;
+    expect((await get(path, { headers: { 'if-none-match': etag } })).status).toBe(304);
+
+    clock += 10_000;
+    try {
+      const later = await bytes(path, { headers: { 'if-none-match': etag } });
+      expect(later.res.status).toBe(200);
+      expect(later.body.equals(first.body)).toBe(false);
+      // Another camera at the same moment shows other traffic.
+      const other = await bytes('/camera/streaming/Simpang-Lima-Barat.jpg');
+      expect(other.body.equals(later.body)).toBe(false);
+    } finally {
+      clock -= 10_000;
+    }
+  });
+
+  it("an unknown camera gets the generic snapshot; the stream screen's snapshots stay as they are", async () => {
+    const generic = (await bytes('/streaming/Tidak-Ada.jpg')).body;
+    expect((await bytes('/camera/streaming/Tidak-Ada.jpg')).body.equals(generic)).toBe(true);
+    const own = (await bytes('/streaming/Simpang-Lima-Utara.jpg')).body;
+    clock += 10_000;
+    try {
+      expect((await bytes('/streaming/Simpang-Lima-Utara.jpg')).body.equals(own)).toBe(true);
+    } finally {
+      clock -= 10_000;
+    }
+  });
+});
+
 describe('live playlist', () => {
   const playlist = async (name = 'Simpang-Lima-Utara') =>
     (await (await get(`/streaming/${name}.m3u8`)).text()).split('\n');

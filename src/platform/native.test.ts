@@ -6,6 +6,7 @@ import type { BackHandler } from '../ui/navigation/screen_nav';
 import { getLinkOpener, setLinkOpener, webLinkOpener } from '../ui/screen/link_opener';
 import { getMapPlatform, setMapPlatform } from '../ui/screen/map/map_platform';
 import { getPlayerPlatform, setPlayerPlatform } from '../ui/screen/player/player_platform';
+import { sharer } from '../ui/screen/share/sharer';
 
 const plugins = vi.hoisted(() => ({
   rawGet: vi.fn(),
@@ -17,6 +18,7 @@ const plugins = vi.hoisted(() => ({
   splashHide: vi.fn(),
   barsHide: vi.fn(() => Promise.resolve()),
   barsShow: vi.fn(() => Promise.resolve()),
+  share: vi.fn(),
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -37,12 +39,14 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: plugins.splashHide } }));
+vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 
 const { nativeGet, nativeHttpClient } = await import('./native_http');
 const { nativeLinkOpener } = await import('./native_link_opener');
 const { installBackButton } = await import('./native_back');
 const { nativeLoaderClass } = await import('./native_player');
 const { nativeTileLoader } = await import('./native_map');
+const { nativeSharer } = await import('./native_share');
 const { installPlatform } = await import('../platform');
 const { installNative } = await import('./native');
 
@@ -481,6 +485,37 @@ describe('map tiles over the native client', () => {
   });
 });
 
+describe('native share sheet', () => {
+  const data = { title: 'CCTV Pasar', text: 'Siaran langsung CCTV Pasar', url: 'https://x.id/#/a' };
+
+  it('hands title, text and link to the sheet; a dismissed sheet is no failure', async () => {
+    plugins.share.mockResolvedValueOnce({});
+    await expect(nativeSharer.share(data)).resolves.toBe('shared');
+    expect(plugins.share).toHaveBeenCalledWith({ ...data, dialogTitle: 'Bagikan' });
+    plugins.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(nativeSharer.share(data)).resolves.toBe('cancelled');
+  });
+
+  it('copies the link when the sheet cannot open', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    try {
+      plugins.share.mockRejectedValueOnce(
+        new Error('"Share" plugin is not implemented on android'),
+      );
+      await expect(nativeSharer.share(data)).resolves.toBe('copied');
+      expect(writeText).toHaveBeenCalledWith('https://x.id/#/a');
+    } finally {
+      Reflect.deleteProperty(navigator, 'clipboard');
+    }
+  });
+
+  it('has no link base unless the web address is set: the app origin is the phone itself', () => {
+    expect(nativeSharer.linkBase()).toBeUndefined();
+  });
+});
+
 describe('platform start', () => {
   it('changes nothing in the browser', () => {
     expect(installPlatform()).toEqual({});
@@ -509,5 +544,6 @@ describe('platform start', () => {
     expect(getPlayerPlatform().hlsConfig?.loader).toBeTypeOf('function');
     expect(getMapPlatform().tileLoadFunction).toBeTypeOf('function');
     await vi.waitFor(() => expect(plugins.splashHide).toHaveBeenCalledOnce());
+    expect(sharer()).toBe(nativeSharer);
   });
 });

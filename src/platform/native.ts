@@ -6,10 +6,12 @@ import type { BackHandler } from '../ui/navigation/screen_nav';
 import { setLinkOpener } from '../ui/screen/link_opener';
 import { setMapPlatform, tileUserAgent } from '../ui/screen/map/map_platform';
 import { setPlayerPlatform } from '../ui/screen/player/player_platform';
+import { setSharer } from '../ui/screen/share/sharer';
 import { installBackButton } from './native_back';
 import { nativeGet, nativeHttpClient } from './native_http';
 import { nativeLinkOpener } from './native_link_opener';
 import { nativeTileLoader } from './native_map';
+import { nativeSharer } from './native_share';
 
 export { nativeHttpClient, nativeLinkOpener };
 import { nativeLoaderClass } from './native_player';
@@ -23,6 +25,7 @@ function quietly(work: Promise<unknown>): void {
 export function installNative(currentBackHandler: () => BackHandler | undefined): void {
   setHttpClient(nativeHttpClient);
   setLinkOpener(nativeLinkOpener);
+  setSharer(nativeSharer);
   // The stream hosts of the page's policy (media-src): the content server and the default stream.
   setPlayerPlatform({
     hlsConfig: { loader: nativeLoaderClass(nativeGet, [baseUrl, defaultStreamUrl]) },

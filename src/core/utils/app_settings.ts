@@ -10,4 +10,6 @@ export interface AppSettings {
   tileUrlTemplate: string;
   mapsSearchUrl: string;
   packageId: string;
+  /** Where the browser build is served; '' when it is not (links shared from the phone then carry none). */
+  webAppUrl: string;
 }

@@ -14,6 +14,8 @@ export const defaultStreamUrl: string = settings.defaultStreamUrl;
 export const tileUrlTemplate: string = settings.tileUrlTemplate;
 export const mapsSearchUrl: string = settings.mapsSearchUrl;
 export const packageId: string = settings.packageId;
+export const webAppUrl: string = settings.webAppUrl;
 
 export const appTitle = 'Trevona Kab. Pravanda';
+export const agencyName = 'Dinas Perhubungan Kabupaten Pravanda';
 export const appBarColor = '#2E308A';

@@ -135,6 +135,69 @@ describe('the navigator', () => {
     await waitFor(() => expect(app.view()).toBe('a*'));
   });
 
+  describe('addresses', () => {
+    const address = () => `${location.pathname}${location.search}${location.hash}`;
+    const stream = { id: 'k/1', name: 'Simpang Lima' };
+    const streamHash = '#/streaming/k%2F1?name=Simpang%20Lima';
+    afterEach(() => history.replaceState(null, '', '/'));
+
+    it('camera screens carry their address, replace included; the others keep the plain one', async () => {
+      history.replaceState(null, '', '/?v=2');
+      const app = mount();
+      act(() => app.nav('a').push('cctv', { id: '3', name: 'Pasar' }));
+      expect(address()).toBe('/?v=2#/cctv/3?name=Pasar');
+      act(() => app.nav('cctv').replace('streaming', stream));
+      expect(address()).toBe(`/?v=2${streamHash}`);
+      act(() => app.nav('streaming').push('news', { id: '1', description: '<p>isi</p>' }));
+      expect(address()).toBe('/?v=2');
+      act(() => history.back());
+      await waitFor(() => expect(app.view()).toBe('(a) streaming*'));
+      expect(address()).toBe(`/?v=2${streamHash}`);
+    });
+
+    it('a page opened at a camera address keeps it, and opens the camera above the dashboard', async () => {
+      history.replaceState(null, '', `/${streamHash}`);
+      const app = mount();
+      expect(app.view()).toBe('a*');
+      expect(address()).toBe(`/${streamHash}`);
+      act(() => app.nav('a').replace('dashboard'));
+      await waitFor(() => expect(app.view()).toBe('(dashboard) streaming*'));
+      expect(address()).toBe(`/${streamHash}`);
+      expect(depth()).toBe(1);
+      act(() => history.back());
+      await waitFor(() => expect(app.view()).toBe('dashboard*'));
+      expect(address()).toBe('/');
+      // Only the first dashboard.
+      act(() => app.nav('dashboard').replace('dashboard'));
+      await waitFor(() => expect(app.view()).toBe('dashboard*'));
+    });
+
+    it.each(['#/streaming/..?name=x', '#/mapCctv', '#/cctv/1'])(
+      'a page opened at %s gets the plain address and only the dashboard',
+      async (hash) => {
+        history.replaceState(null, '', `/${hash}`);
+        const app = mount();
+        expect(address()).toBe('/');
+        act(() => app.nav('a').replace('dashboard'));
+        await waitFor(() => expect(app.view()).toBe('dashboard*'));
+      },
+    );
+
+    it('a camera address typed into the bar opens on top; back leaves it', async () => {
+      const app = mount();
+      act(() => app.nav('a').push('b'));
+      act(() => {
+        history.pushState(null, '', `/${streamHash}`);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      });
+      await waitFor(() => expect(app.view()).toBe('(a) (b) streaming*'));
+      expect(depth()).toBe(2);
+      expect(navs.get('streaming')?.canGoBack).toBe(true);
+      act(() => history.back());
+      await waitFor(() => expect(app.view()).toBe('(a) b*'));
+    });
+  });
+
   it.each([
     ['a browser-test build', '1', true],
     ['any other build', '', false],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { generateRoute } from '../../core/utils/routes';
+import type { RouteAddress } from '../../core/utils/route_address';
 import { noArgs, type RouteArgs } from '../../core/utils/route_args';
 import { useBrowserHistory } from './browser_history';
 import { PageHost } from './page_host';
@@ -70,28 +71,42 @@ export function Navigator({
     (interactive = false) => apply(popFrom(entriesRef.current, interactive)),
     [apply],
   );
-  const browser = useBrowserHistory(popEntry);
+  /** Pushes a screen whose history entry is there already (an address typed into the bar). */
+  const openEntry = useCallback(
+    ({ route, args }: RouteAddress) =>
+      apply(pushOnto(entriesRef.current, () => makeEntry(route, args))),
+    [apply],
+  );
+  const browser = useBrowserHistory(popEntry, openEntry);
 
   const push = useCallback(
     (name: string, args: RouteArgs = noArgs) => {
       const depth = active().length;
       apply(pushOnto(entriesRef.current, () => makeEntry(name, args)));
-      browser.pushed(depth);
+      browser.pushed(depth, name, args);
     },
     [active, apply, browser],
   );
   const replaceTop = useCallback(
     (name: string, args: RouteArgs = noArgs) => {
-      apply(replaceTopOf(entriesRef.current, () => makeEntry(name, args)));
+      if (apply(replaceTopOf(entriesRef.current, () => makeEntry(name, args))))
+        browser.replaced(name, args);
     },
-    [apply],
+    [apply, browser],
   );
   /** Replaces the screen of `key`: with a transition on top, in place below it. */
   const replaceEntry = useCallback(
     (key: number, name: string, args: RouteArgs = noArgs) => {
-      apply(replaceIn(entriesRef.current, key, () => makeEntry(name, args)));
+      const wasTop = active().at(-1)?.key === key;
+      if (!apply(replaceIn(entriesRef.current, key, () => makeEntry(name, args)))) return;
+      if (wasTop) browser.replaced(name, args);
+      // A page opened at a camera's address shows that camera once the dashboard is there.
+      if (name === 'dashboard') {
+        const start = browser.takeStartRoute();
+        if (start) push(start.route, start.args);
+      }
     },
-    [apply],
+    [active, apply, browser, push],
   );
   const back = useCallback(() => {
     if (active().length < 2) return false;

@@ -16,9 +16,17 @@ defineButton();
 
 /**
  * The app bar: a title only, and the standard back control whenever another
- * screen lies below.
+ * screen lies below; `actions` go at its end.
  */
-export function AppBar({ title, children }: { title?: string; children?: ReactNode }) {
+export function AppBar({
+  title,
+  children,
+  actions,
+}: {
+  title?: string;
+  children?: ReactNode;
+  actions?: ReactNode;
+}) {
   const nav = useNav();
   return (
     <ion-header>
@@ -52,6 +60,7 @@ export function AppBar({ title, children }: { title?: string; children?: ReactNo
               <span className="app-bar-title">{title}</span>
             </ion-title>
           ))}
+        {actions !== undefined && <ion-buttons slot="end">{actions}</ion-buttons>}
       </ion-toolbar>
     </ion-header>
   );

@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import { cctvSnapshotUrl } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
+import { CameraRow } from './cctv/camera_row';
+import { useSnapshotRound } from './cctv/snapshot_clock';
 import { ListScreenBody } from './list_area';
 import { onIdle } from './on_idle';
 import { screenTitles } from './screen_titles';
-import { ThumbnailRowCard } from './thumbnail_row_card';
 import './cctv_screen.css';
 
 const rows = { kind: 'list', estimate: 90 } as const;
@@ -23,6 +23,9 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
 
   // A tap here always leads to the stream: have its code at hand before the tap.
+  // Snapshots are taken again while this list is on top and the page is on screen.
+  const round = useSnapshotRound(nav.isTop);
+
   const { preload } = nav;
   useEffect(() => onIdle(() => preload(['streaming']), 300), [preload]);
 
@@ -46,11 +49,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
         layout={rows}
         renderItem={(camera) => (
           <div className="cctv-row">
-            <ThumbnailRowCard
-              imageUrl={cctvSnapshotUrl(camera.name)}
-              title={camera.name}
-              onTap={() => open(camera)}
-            />
+            <CameraRow key={camera.id} camera={camera} round={round} onTap={() => open(camera)} />
           </div>
         )}
         background="common"

@@ -1,5 +1,12 @@
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { useState, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type DetailedHTMLProps,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import dummyUrl from '../../assets/images/dummy.png';
 import './elements.css';
 
@@ -72,6 +79,10 @@ export function BrokenImageFallback() {
 /**
  * A picture from the network: nothing is drawn until it has arrived; on failure
  * the caller's fallback (or nothing) takes its place.
+ *
+ * With `subject`, a new `src` is a newer picture of the same thing (a camera's
+ * snapshot): the last one that arrived stays on show until the new one has
+ * loaded, and stays when it fails. Another subject starts over.
  */
 export function NetImage({
   src,
@@ -79,31 +90,90 @@ export function NetImage({
   className,
   fallback,
   eager = false,
+  subject,
+  onLoad,
 }: {
   src: string;
   alt: string;
   className?: string;
   fallback?: ReactNode;
   eager?: boolean;
+  subject?: string;
+  onLoad?: () => void;
 }) {
-  const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    status: 'loading',
+  const [state, setState] = useState<{
+    src: string;
+    status: 'loading' | 'loaded' | 'failed';
+    subject?: string;
+  }>({ src, status: 'loading' });
+  const [held, setHeld] = useState<{ subject: string; src: string }>();
+  const heldSrc = subject !== undefined && held?.subject === subject ? held.src : undefined;
+  // None of this subject's pictures has arrived, and one failed: the fallback stays meanwhile.
+  const heldFallback =
+    subject !== undefined &&
+    heldSrc === undefined &&
+    state.status === 'failed' &&
+    state.subject === subject;
+  const onLoadRef = useRef(onLoad);
+  useEffect(() => {
+    onLoadRef.current = onLoad;
   });
+
+  // A newer picture loads out of sight and takes the old one's place once it can be drawn.
+  const shown = heldSrc ?? (heldFallback ? state.src : undefined);
+  useEffect(() => {
+    if (subject === undefined || shown === undefined || shown === src || src === '') return;
+    let live = true;
+    const next = new Image();
+    next.referrerPolicy = 'no-referrer';
+    next.onload = () => {
+      void next
+        .decode()
+        .catch(() => undefined)
+        .then(() => {
+          if (!live) return;
+          setHeld({ subject, src });
+          onLoadRef.current?.();
+        });
+    };
+    next.src = src;
+    return () => {
+      live = false;
+      next.onload = null;
+    };
+  }, [subject, shown, src]);
+
+  const common = {
+    alt,
+    decoding: 'async',
+    referrerPolicy: 'no-referrer',
+  } as const;
+  if (heldSrc !== undefined) {
+    return (
+      <img
+        {...common}
+        src={heldSrc}
+        className={`net-image loaded${className ? ` ${className}` : ''}`}
+      />
+    );
+  }
+  if (heldFallback) return <>{fallback ?? null}</>;
   // A new address starts over (cells are reused by the virtual lists).
   const status = state.src === src ? state.status : 'loading';
   // No address at all counts as a failed picture (and must not request the page itself).
   if (status === 'failed' || src === '') return <>{fallback ?? null}</>;
   return (
     <img
+      {...common}
       src={src}
-      alt={alt}
       className={`net-image${status === 'loaded' ? ' loaded' : ''}${className ? ` ${className}` : ''}`}
       loading={eager ? 'eager' : 'lazy'}
-      decoding="async"
-      referrerPolicy="no-referrer"
-      onLoad={() => setState({ src, status: 'loaded' })}
-      onError={() => setState({ src, status: 'failed' })}
+      onLoad={() => {
+        setState({ src, status: 'loaded' });
+        if (subject !== undefined) setHeld({ subject, src });
+        onLoadRef.current?.();
+      }}
+      onError={() => setState({ src, status: 'failed', subject })}
     />
   );
 }

@@ -13,6 +13,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import type { LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
 import { screenTitles } from './screen_titles';
+import { ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './streaming_screen.css';
 
@@ -141,7 +142,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const waiting = stream === undefined || playing === undefined;
   return (
     <>
-      <AppBar title={screenTitles.streaming(args)} />
+      <AppBar title={screenTitles.streaming(args)} actions={<ShareButton id={id} name={name} />} />
       <IonContent scrollY={false} className="common-background">
         <PullToRefresh refresh={() => refresh().then(() => undefined)} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>

@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+
+const playedTime = (page: Page) =>
+  page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+const fragment = (page: Page) => new URL(page.url()).hash;
+
+const utara = '#/streaming/101?name=Simpang%20Lima%20Utara';
+
+test.describe('camera addresses', () => {
+  test('a cold open of a stream address: splash, dashboard, then that camera playing; back lands on the dashboard', async ({
+    page,
+    site,
+    api,
+    pageErrors,
+  }) => {
+    await page.goto(`${site.url}${utara}`);
+    await expect(page.locator('.app-stack > [data-route="splash"]')).toBeAttached();
+    expect(await routeStack(page)).toEqual(['splash']);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
+    expect(fragment(page)).toBe(utara);
+    const stream = topPage(page);
+    await expect(
+      stream.getByRole('heading', { name: 'Simpang Lima Utara', level: 1 }),
+    ).toBeVisible();
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    expect(api.requests().map((r) => r.path)).toContain('/streaming/Simpang-Lima-Utara.m3u8');
+
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    expect(fragment(page)).toBe('');
+    await expect(page.locator('video')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a reload keeps the camera list, and then the stream opened from it', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
+    await expect.poll(() => fragment(page)).toBe('#/cctv/1?name=Simpang%20Lima%20Pravanda');
+
+    await page.reload();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'cctv']);
+    const list = topPage(page);
+    await expect(
+      list.getByRole('heading', { name: 'Daftar CCTV Simpang Lima Pravanda' }),
+    ).toBeVisible();
+    await list.getByRole('button', { name: /Simpang Lima Barat/ }).click();
+    await expect.poll(() => fragment(page)).toBe('#/streaming/104?name=Simpang%20Lima%20Barat');
+
+    await page.reload();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Simpang Lima Barat', level: 2 }),
+    ).toBeVisible();
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    expect(fragment(page)).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  for (const hash of [
+    '#/streaming/..?name=Naik',
+    '#/streaming/%E0%A4%A?name=Rusak',
+    '#/streaming/101',
+    '#/mapCctv',
+    '#/berita/1?name=x',
+  ]) {
+    test(`a malformed address opens the dashboard: ${hash}`, async ({
+      page,
+      site,
+      api,
+      pageErrors,
+    }) => {
+      await page.goto(`${site.url}${hash}`);
+      await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+      expect(fragment(page)).toBe('');
+      await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+      expect(api.requests().filter((r) => /^\/api\/(streaming|cctvs)\//.test(r.path))).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('a camera address typed over the running app opens that camera; back and forward step as before', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await page.evaluate((hash) => (location.hash = hash), '#/cctv/2?name=Alun-Alun%20Pravanda');
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'cctv']);
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Daftar CCTV Alun-Alun Pravanda' }),
+    ).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    expect(fragment(page)).toBe('');
+    // Forward into a screen that is gone steps back again.
+    await page.goForward();
+    await expect.poll(() => fragment(page)).toBe('');
+    expect(await routeStack(page)).toEqual(['dashboard']);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('sharing a camera', () => {
+  const shared = {
+    title: 'CCTV Simpang Lima Utara',
+    text: 'Siaran langsung CCTV Simpang Lima Utara dari Dinas Perhubungan Kabupaten Pravanda',
+  };
+
+  test('the share button hands the camera, the agency and the address to the Web Share API', async ({
+    page,
+    site,
+    pageErrors,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, { __shares: calls });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          calls.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.goto(new URL(utara, site.url).href);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
+    await topPage(page).getByRole('button', { name: 'Bagikan' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
+      .toEqual([{ ...shared, url: new URL(utara, site.url).href }]);
+    await expect(page.locator('.app-toast')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('without the Web Share API the address is copied, with a short confirmation; it opens that camera', async ({
+    page,
+    context,
+    site,
+    openApp,
+    pageErrors,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(site.url).origin,
+    });
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+      Reflect.deleteProperty(Navigator.prototype, 'canShare');
+    });
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
+    await topPage(page)
+      .getByRole('button', { name: /Simpang Lima Utara/ })
+      .click();
+    await topPage(page).getByRole('button', { name: 'Bagikan' }).click();
+    const note = page.getByRole('status').filter({ hasText: 'Tautan disalin' });
+    await expect(note).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(new URL(utara, site.url).href);
+    // It goes by itself.
+    await expect(note).toHaveCount(0);
+
+    await page.goto('about:blank');
+    await page.goto(copied);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Simpang Lima Utara', level: 2 }),
+    ).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});

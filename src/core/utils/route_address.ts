@@ -1,0 +1,66 @@
+import { pathSegment } from './path_segment';
+import { textArg, type RouteArgs } from './route_args';
+
+/**
+ * The screens of the camera road have an address of their own in the page's
+ * fragment, so that a camera can be linked, reloaded and shared:
+ *
+ *   #/cctv/<location id>?name=<location name>
+ *   #/streaming/<camera id>?name=<camera name>
+ *
+ * The id is one percent-encoded path segment, the name a percent-encoded query
+ * value. Only the id and the name travel in the address; every other screen has
+ * the plain address.
+ */
+export type AddressedRoute = 'cctv' | 'streaming';
+
+export interface RouteAddress {
+  route: AddressedRoute;
+  /** The route's argument map, {"id", "name"}. */
+  args: { id: string; name: string };
+}
+
+const ADDRESSED: readonly string[] = ['cctv', 'streaming'] satisfies AddressedRoute[];
+
+function isAddressed(name: string): name is AddressedRoute {
+  return ADDRESSED.includes(name);
+}
+
+function decoded(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The fragment ("#/…") of a screen, or undefined for a screen that keeps the plain address. */
+export function addressOf(route: string, args: RouteArgs): string | undefined {
+  if (!isAddressed(route)) return undefined;
+  const id = textArg(args, 'id');
+  const name = textArg(args, 'name');
+  const segment = pathSegment(id);
+  if (id === '' || name === '' || segment === undefined) return undefined;
+  return `#/${route}/${segment}?name=${encodeURIComponent(name)}`;
+}
+
+/**
+ * The screen a fragment names, or undefined for anything else: another path, a
+ * bad escape, an id that is no path segment, a missing or empty name. Keys
+ * other than "name" are ignored.
+ */
+export function parseAddress(hash: string): RouteAddress | undefined {
+  const match = /^#\/([^/?#]+)\/([^/?#]+)\?([^#]*)$/.exec(hash);
+  if (!match) return undefined;
+  const [, route = '', rawId = '', query = ''] = match;
+  if (!isAddressed(route)) return undefined;
+  const id = decoded(rawId);
+  if (id === undefined || pathSegment(id) === undefined) return undefined;
+  const names = query
+    .split('&')
+    .filter((pair) => pair.startsWith('name='))
+    .map((pair) => decoded(pair.slice('name='.length)));
+  const [name] = names;
+  if (names.length !== 1 || name === undefined || name === '') return undefined;
+  return { route, args: { id, name } };
+}
