@@ -178,7 +178,7 @@ test.describe('home', () => {
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
   });
 
-  test('a slide opens the same item as the news list; "#name" links scroll inside the page', async ({
+  test('a slide opens the same item as the news list; "#name" links scroll inside the page and move the focus', async ({
     page,
     openApp,
   }) => {
@@ -199,6 +199,8 @@ test.describe('home', () => {
     await expect(anchor).not.toBeInViewport();
     await item.getByRole('link', { name: 'jadwal uji coba' }).click();
     await expect(anchor).toBeInViewport();
+    // The focus follows, so the keyboard and the screen reader go on from the anchor.
+    await expect(anchor).toBeFocused();
     expect(await routeStack(page)).toEqual(['dashboard', 'news']);
 
     await page.goBack();
