@@ -212,6 +212,22 @@ test.describe('home', () => {
     expect(await shown(page)).toEqual(fromSlide);
   });
 
+  test('on a tile wider than the picture (a tablet turned), the headline picture sits in its centre', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await openDashboard(page, openApp);
+    const tile = centredSlide(page);
+    const picture = tile.locator('.headline-picture.loaded');
+    await expect(picture).toBeVisible();
+    const [t, p] = [(await tile.boundingBox())!, (await picture.boundingBox())!];
+    expect(t.width).toBeGreaterThan(1000);
+    expect(p.width).toBeCloseTo(1000, 0);
+    expect(p.x + p.width / 2).toBeCloseTo(t.x + t.width / 2, 0);
+    expect(p.y + p.height / 2).toBeCloseTo(t.y + t.height / 2, 0);
+  });
+
   const cards = [
     ['CCTV', 'mapCctv', '/api/locations'],
     ['Layanan SARKAT', 'service', '/api/services'],
