@@ -1,8 +1,16 @@
 // Every screen as a screen reader, a keyboard and a weak eye meet it.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { Bitmap, encodePng } from '../../demo-server/src/png.ts';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { transitionsDone } from '../support/settle.ts';
+
+const newsBody = [
+  '<p>Lihat <a href="#jadwal">jadwal</a> dan <a href="https://dishub.pravandakab.go.id/">situs</a>.</p>',
+  '<h1>Bagian utama</h1>',
+  '<p><img src="https://gambar.contoh.id/peta.jpg" alt="Peta pengalihan"></p>',
+  '<h2 id="jadwal">Jadwal</h2><p>Mulai pukul 06.00.</p>',
+].join('');
 
 const white = (() => {
   const bitmap = new Bitmap(1000, 563);
@@ -10,11 +18,147 @@ const white = (() => {
   return encodePng(bitmap);
 })();
 
+interface Screen {
+  name: string;
+  /** The screen's one top-level heading. */
+  title: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const route =
+  (name: string, args?: Record<string, string>) =>
+  async (page: Page): Promise<void> => {
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+    if (name === 'dashboard') return;
+    await pushRoute(page, name, args);
+    await expect(topPage(page)).toHaveAttribute('data-route', name);
+  };
+
+/** Waits until the list of the top screen has its first card. */
+const withList = (open: (page: Page) => Promise<void>) => async (page: Page) => {
+  await open(page);
+  await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+};
+
+const openPanel = async (page: Page) => {
+  await route('mapCctv')(page);
+  await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
+  await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+};
+
+const screens: Screen[] = [
+  { name: 'splash', title: 'Trevona Kab. Pravanda', open: async () => {} },
+  {
+    name: 'dashboard',
+    title: 'Trevona Kab. Pravanda',
+    open: async (page) => {
+      await route('dashboard')(page);
+      await expect(topPage(page).locator('.swiper-slide-active .headline-tile')).toBeVisible();
+    },
+  },
+  { name: 'news list', title: 'Pusat Informasi', open: withList(route('ListNews')) },
+  {
+    name: 'news item',
+    title: 'Uji Coba Rekayasa Lalu Lintas Simpang Lima',
+    open: route('news', {
+      id: '1',
+      img: 'rekayasa-simpang-lima.jpg',
+      title: 'Uji Coba Rekayasa Lalu Lintas Simpang Lima',
+      time: '14 Desember 2026 08:00',
+      description: newsBody,
+    }),
+  },
+  { name: 'aduan', title: 'Aduan', open: withList(route('aduan')) },
+  { name: 'service', title: 'Layanan SARKAT', open: withList(route('service')) },
+  { name: 'sosmed', title: 'Sosial Media', open: withList(route('sosmed')) },
+  { name: 'fasum', title: 'Fasilitas Umum', open: withList(route('fasum')) },
+  { name: 'wisata', title: 'Wisata', open: withList(route('wisata')) },
+  { name: 'location', title: 'Lokasi CCTV', open: withList(route('location')) },
+  {
+    name: 'camera list',
+    title: 'Daftar CCTV Alun-Alun Pravanda',
+    open: withList(route('cctv', { id: '2', name: 'Alun-Alun Pravanda' })),
+  },
+  { name: 'camera map, panel collapsed', title: 'Peta CCTV', open: route('mapCctv') },
+  { name: 'camera map, panel open', title: 'Peta CCTV', open: openPanel },
+  {
+    name: 'stream',
+    title: 'Simpang Lima Utara',
+    open: withList(route('streaming', { id: '101', name: 'Simpang Lima Utara' })),
+  },
+];
+
+/** Holds the splash screen's one-shot timer, so that it can be looked at for as long as needed. */
+async function holdSplash(page: Page) {
+  await page.addInitScript(() => {
+    const later = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      delay === 1600 ? 0 : later(handler, delay, ...rest)) as typeof window.setTimeout;
+  });
+}
+
 async function growText(page: Page) {
   await page.addInitScript(() => {
     const grow = () => document.documentElement.style.setProperty('font-size', '200%');
     if (document.documentElement) grow();
     else document.addEventListener('readystatechange', grow, { once: true });
+  });
+}
+
+function describeViolations(results: Awaited<ReturnType<AxeBuilder['analyze']>>): string[] {
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' > ')} — ${n.failureSummary}`),
+    );
+}
+
+for (const size of ['100 %', '200 %'] as const) {
+  test.describe(`accessibility at ${size} text`, () => {
+    for (const screen of screens) {
+      test(`${screen.name}: no critical or serious axe finding; one h1, the title; pictures add nothing to named buttons`, async ({
+        page,
+        openApp,
+        pageErrors,
+      }) => {
+        // The news body's picture comes from elsewhere; nothing leaves this machine.
+        await page.route(/^https:\/\//, (r) =>
+          r.fulfill({ contentType: 'image/png', body: white }),
+        );
+        if (screen.name === 'splash') await holdSplash(page);
+        if (size === '200 %') await growText(page);
+        await openApp();
+        if (screen.name !== 'splash') {
+          await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+        }
+        await screen.open(page);
+        await transitionsDone(page);
+
+        const top = topPage(page);
+        const h1 = top.getByRole('heading', { level: 1 });
+        await expect.soft(h1).toHaveCount(1);
+        await expect.soft(h1.first()).toHaveAccessibleName(screen.title);
+        // Nor is the title repeated as a heading further down.
+        await expect
+          .soft(top.getByRole('heading', { name: screen.title, exact: true }))
+          .toHaveCount(1);
+        // A button with a text of its own is named by it; a picture in it would only repeat it.
+        expect
+          .soft(
+            await top.locator('button img, [role="button"] img').evaluateAll((imgs) =>
+              imgs
+                .filter((img) => img.getAttribute('alt') !== '')
+                .filter((img) => img.closest('button, [role="button"]')?.textContent?.trim())
+                .map((img) => img.getAttribute('alt')),
+            ),
+          )
+          .toEqual([]);
+
+        const results = await new AxeBuilder({ page }).analyze();
+        expect(describeViolations(results)).toEqual([]);
+        expect(pageErrors).toEqual([]);
+      });
+    }
   });
 }
 
@@ -108,3 +252,25 @@ for (const size of ['100 %', '200 %'] as const) {
     }
   });
 }
+
+const outsideNote = 'Membuka di luar aplikasi';
+
+test('cards that open something outside the app say so; the cards of the app do not', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+  for (const name of ['aduan', 'service', 'sosmed', 'fasum', 'wisata', 'location']) {
+    await withList(route(name))(page);
+    const cards = topPage(page).getByRole('listitem').getByRole('button');
+    const count = await cards.count();
+    for (let i = 0; i < count; i++) {
+      await expect
+        .soft(cards.nth(i), name)
+        .toHaveAccessibleDescription(name === 'location' ? '' : outsideNote);
+    }
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+  }
+});

@@ -336,7 +336,7 @@ test.describe('directory screens', () => {
 
     await openCard(page, 'Sosial Media', 'sosmed');
     const row = entryCard(page, 'Akun Tanpa Gambar');
-    const fallback = row.getByRole('img', { name: 'Gambar tidak tersedia' });
+    const fallback = row.locator('.broken-image img');
     await expect(fallback).toBeVisible();
     expect(await fallback.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect((await fallback.boundingBox())?.height).toBeLessThanOrEqual(70);

@@ -69,7 +69,10 @@ test.describe('home', () => {
     await expect(topPage(page).getByRole('img', { name: 'Trevona Kab. Pravanda' })).toBeVisible();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     const dashboard = topPage(page);
-    await expect(dashboard.getByRole('heading', { name: ticker })).toBeVisible();
+    await expect(dashboard.getByRole('heading', { level: 1 })).toHaveAccessibleName(
+      'Trevona Kab. Pravanda',
+    );
+    await expect(dashboard.getByText(ticker).first()).toBeVisible();
     await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
     const paths = api.requests().map((r) => r.path);
     expect(paths).toContain('/api/banners');

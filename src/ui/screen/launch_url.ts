@@ -1,5 +1,8 @@
 import { getLinkOpener, leavesTheApp } from './link_opener';
 
+/** Read out by screen readers on cards whose tap leaves the app. */
+export const outsideNote = 'Membuka di luar aplikasi';
+
 /**
  * Hands an outside address to the phone. Rejects with the parser's error when
  * `url` is not an absolute address (the opener is not asked), and with

@@ -1,38 +1,44 @@
 import { IonRippleEffect } from '@ionic/react';
+import { useId } from 'react';
 import { BrokenImageFallback, NetImage } from './elements';
 import './thumbnail_row_card.css';
 
 /**
  * Picture on the left third, bold title on the right; the whole card is one tap
  * target. With `detail`, a flat row instead: a shorter title cut after two
- * lines, the detail below it, both at the top.
+ * lines, the detail below it, both at the top. `description` is read out after
+ * the name (where the tap leads, say).
  */
 export function ThumbnailRowCard({
   imageUrl,
   title,
   onTap,
   detail,
+  description,
 }: {
   imageUrl: string;
   title: string;
   onTap: () => void;
   detail?: string;
+  description?: string;
 }) {
   const row = detail !== undefined;
-  return (
+  const id = useId();
+  const card = (
     <button
       type="button"
       className={`tap-card ion-activatable thumbnail-row-card${row ? ' thumb-row' : ' app-card'}`}
-      // The picture repeats the title: name the card once.
-      aria-label={row && detail !== '' ? `${title}, ${detail}` : title}
+      aria-describedby={description === undefined ? undefined : `${id}-note`}
       onClick={onTap}
     >
+      {/* Named by the text it shows: the picture only repeats the title. */}
       <span className="thumb-box">
-        <NetImage src={imageUrl} alt={title} fallback={<BrokenImageFallback />} />
+        <NetImage src={imageUrl} alt="" fallback={<BrokenImageFallback />} />
       </span>
       {row ? (
+        // The blank keeps title and detail apart in the card's name; the column drops it.
         <span className="thumb-text">
-          <span className="thumb-title">{title}</span>
+          <span className="thumb-title">{title}</span>{' '}
           <span className="thumb-detail">{detail}</span>
         </span>
       ) : (
@@ -40,5 +46,15 @@ export function ThumbnailRowCard({
       )}
       <IonRippleEffect />
     </button>
+  );
+  if (description === undefined) return card;
+  // Beside the card, not in it: the card's text stays what it shows.
+  return (
+    <>
+      {card}
+      <span id={`${id}-note`} hidden>
+        {description}
+      </span>
+    </>
   );
 }

@@ -7,7 +7,7 @@ import type { ListHolder } from '../../../core/providers/list_provider';
 import type { StateHolder } from '../../../core/providers/state_holder';
 import type { HolderType } from '../../../core/providers/state_registry';
 import { AppBar } from '../app_bar';
-import { launchFromTap } from '../launch_url';
+import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
 import { screenTitles } from '../screen_titles';
 import { ThumbnailRowCard } from '../thumbnail_row_card';
@@ -75,6 +75,7 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
               imageUrl={imageAddress(row.record, entry.img)}
               title={entry.name}
               onTap={() => launchFromTap(entry.url)}
+              description={outsideNote}
             />
           </div>
         )}

@@ -1,4 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
+import { useId } from 'react';
 import { imageAddress } from '../../../core/models/record_table';
 import { FasumProvider } from '../../../core/providers/fasum_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
@@ -9,7 +10,7 @@ import { WisataProvider } from '../../../core/providers/wisata_provider';
 import { mapsSearchUrl } from '../../../core/utils/constant';
 import { AppBar } from '../app_bar';
 import { NetImage } from '../elements';
-import { launchFromTap } from '../launch_url';
+import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
 import { screenTitles } from '../screen_titles';
 import './place_directory.css';
@@ -93,19 +94,27 @@ function PlaceCard({
   name: string;
   onTap: () => void;
 }) {
+  const noteId = useId();
   return (
-    <button
-      type="button"
-      className="tap-card app-card ion-activatable place-card"
-      aria-label={name}
-      onClick={onTap}
-    >
-      {/* Reserved at its full height; stays empty while loading and when the picture fails. */}
-      <span className="place-band">
-        <NetImage src={imageUrl} alt={name} />
+    <>
+      <button
+        type="button"
+        className="tap-card app-card ion-activatable place-card"
+        aria-label={name}
+        aria-describedby={noteId}
+        onClick={onTap}
+      >
+        {/* Reserved at its full height; stays empty while loading and when the picture fails.
+            The picture only repeats the name: the card is named once. */}
+        <span className="place-band">
+          <NetImage src={imageUrl} alt="" />
+        </span>
+        <span className="place-name">{name}</span>
+        <IonRippleEffect />
+      </button>
+      <span id={noteId} hidden>
+        {outsideNote}
       </span>
-      <span className="place-name">{name}</span>
-      <IonRippleEffect />
-    </button>
+    </>
   );
 }
