@@ -1,6 +1,9 @@
 import { getLinkOpener, leavesTheApp } from './link_opener';
 
-/** Read out by screen readers on cards whose tap leaves the app. */
+/**
+ * Read out by screen readers after the name of a card whose tap leaves the app:
+ * a screen shows it once, hidden, and its cards point to it (aria-describedby).
+ */
 export const outsideNote = 'Membuka di luar aplikasi';
 
 /**

@@ -1,34 +1,32 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useId } from 'react';
 import { BrokenImageFallback, NetImage } from './elements';
 import './thumbnail_row_card.css';
 
 /**
  * Picture on the left third, bold title on the right; the whole card is one tap
  * target. With `detail`, a flat row instead: a shorter title cut after two
- * lines, the detail below it, both at the top. `description` is read out after
- * the name (where the tap leads, say).
+ * lines, the detail below it, both at the top. `describedBy` names the element
+ * read out after the card's name (where the tap leads, say).
  */
 export function ThumbnailRowCard({
   imageUrl,
   title,
   onTap,
   detail,
-  description,
+  describedBy,
 }: {
   imageUrl: string;
   title: string;
   onTap: () => void;
   detail?: string;
-  description?: string;
+  describedBy?: string;
 }) {
   const row = detail !== undefined;
-  const id = useId();
-  const card = (
+  return (
     <button
       type="button"
       className={`tap-card ion-activatable thumbnail-row-card${row ? ' thumb-row' : ' app-card'}`}
-      aria-describedby={description === undefined ? undefined : `${id}-note`}
+      aria-describedby={describedBy}
       onClick={onTap}
     >
       {/* Named by the text it shows: the picture only repeats the title. */}
@@ -46,15 +44,5 @@ export function ThumbnailRowCard({
       )}
       <IonRippleEffect />
     </button>
-  );
-  if (description === undefined) return card;
-  // Beside the card, not in it: the card's text stays what it shows.
-  return (
-    <>
-      {card}
-      <span id={`${id}-note`} hidden>
-        {description}
-      </span>
-    </>
   );
 }

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { imageAddress } from '../../../core/models/record_table';
 import { AduanProvider } from '../../../core/providers/aduan_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
@@ -60,6 +61,7 @@ const rows = { kind: 'list', estimate: 100 } as const;
 export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirectoryRow<H> }) {
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
+  const noteId = useId();
   return (
     <>
       <AppBar title={row.title} />
@@ -75,7 +77,7 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
               imageUrl={imageAddress(row.record, entry.img)}
               title={entry.name}
               onTap={() => launchFromTap(entry.url)}
-              description={outsideNote}
+              describedBy={noteId}
             />
           </div>
         )}
@@ -83,6 +85,9 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
         inset={5}
         label={row.title}
       />
+      <span id={noteId} hidden>
+        {outsideNote}
+      </span>
     </>
   );
 }

@@ -61,6 +61,7 @@ const grid = { kind: 'grid', columns: 1, ratio: 1.25, gap: 10 } as const;
 export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirectoryRow<H> }) {
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
+  const noteId = useId();
   return (
     <>
       <AppBar title={row.title} />
@@ -75,12 +76,16 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
             imageUrl={imageAddress(row.record, place.img)}
             name={place.name}
             onTap={() => launchFromTap(mapsAddress(place.latlng))}
+            describedBy={noteId}
           />
         )}
         background="plain"
         inset={15}
         label={row.title}
       />
+      <span id={noteId} hidden>
+        {outsideNote}
+      </span>
     </>
   );
 }
@@ -89,32 +94,28 @@ function PlaceCard({
   imageUrl,
   name,
   onTap,
+  describedBy,
 }: {
   imageUrl: string;
   name: string;
   onTap: () => void;
+  describedBy: string;
 }) {
-  const noteId = useId();
   return (
-    <>
-      <button
-        type="button"
-        className="tap-card app-card ion-activatable place-card"
-        aria-label={name}
-        aria-describedby={noteId}
-        onClick={onTap}
-      >
-        {/* Reserved at its full height; stays empty while loading and when the picture fails.
-            The picture only repeats the name: the card is named once. */}
-        <span className="place-band">
-          <NetImage src={imageUrl} alt="" />
-        </span>
-        <span className="place-name">{name}</span>
-        <IonRippleEffect />
-      </button>
-      <span id={noteId} hidden>
-        {outsideNote}
+    <button
+      type="button"
+      className="tap-card app-card ion-activatable place-card"
+      aria-label={name}
+      aria-describedby={describedBy}
+      onClick={onTap}
+    >
+      {/* Reserved at its full height; stays empty while loading and when the picture fails.
+          The picture only repeats the name: the card is named once. */}
+      <span className="place-band">
+        <NetImage src={imageUrl} alt="" />
       </span>
-    </>
+      <span className="place-name">{name}</span>
+      <IonRippleEffect />
+    </button>
   );
 }
