@@ -31,17 +31,19 @@ describe('content security policy', () => {
     expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
   });
 
-  it('lets each kind of resource come only from the hosts configured for it', () => {
+  it('lets each kind of resource come only from the hosts configured for it, pictures from any https host', () => {
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'https://konten.pravanda.go.id',
       'https://live.pravanda.go.id',
       'https://*.tile.example.org',
     ]);
+    // Any https picture: editors embed news-body pictures from elsewhere, and a picture runs no code.
     expect(policy.get('img-src')).toEqual([
       "'self'",
       'data:',
       'blob:',
+      'https:',
       'https://konten.pravanda.go.id',
       'https://cctv.pravanda.go.id:8443',
       'https://snap.pravanda.go.id',

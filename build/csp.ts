@@ -26,6 +26,8 @@ function sources(...addresses: string[]): string[] {
  * a style cannot run code. blob: is for hls.js, which feeds the video through a
  * media source and runs its demuxer in a worker made from a blob; worker-src
  * 'self' is for the service worker (build/service_worker.ts), which needs nothing else.
+ * Pictures may come from any https host: news bodies embed them from elsewhere, and
+ * a picture runs no code (the body's sanitiser still refuses the phone's own files).
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   const content = settings.baseUrl;
@@ -36,7 +38,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...sources(...pictures, tiles)]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...sources(...pictures, tiles)]],
     ['media-src', ["'self'", 'blob:', ...sources(...streams)]],
     ['connect-src', ["'self'", ...sources(`${content}/api/`, ...streams, tiles)]],
     ['worker-src', ["'self'", 'blob:']],

@@ -39,7 +39,7 @@ test.describe('camera road', () => {
     await expect(
       list.getByRole('heading', { name: 'Daftar CCTV Simpang Lima Pravanda' }),
     ).toBeVisible();
-    const snapshot = list.getByRole('img', { name: 'Simpang Lima Utara' });
+    const snapshot = list.getByRole('button', { name: 'Simpang Lima Utara' }).locator('img');
     await expect(snapshot).toHaveAttribute(
       'src',
       `${api.url}/camera/streaming/Simpang-Lima-Utara.jpg`,
@@ -55,13 +55,10 @@ test.describe('camera road', () => {
     await expect(
       stream.getByRole('heading', { name: 'Simpang Lima Utara', level: 1 }),
     ).toBeVisible();
+    await expect(stream.locator('.streaming-name')).toHaveText('Simpang Lima Utara');
     await expect(
-      stream.getByRole('heading', { name: 'Simpang Lima Utara', level: 2 }),
-    ).toBeVisible();
-    await expect(stream.getByRole('img', { name: 'Simpang Lima Selatan' })).toHaveAttribute(
-      'src',
-      `${api.url}/streaming/Simpang-Lima-Selatan.jpg`,
-    );
+      stream.getByRole('button', { name: 'Simpang Lima Selatan' }).locator('img'),
+    ).toHaveAttribute('src', `${api.url}/streaming/Simpang-Lima-Selatan.jpg`);
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
     const paths = api.requests().map((r) => r.path);
     expect(paths).toContain('/streaming/Simpang-Lima-Utara.m3u8');
@@ -147,9 +144,7 @@ test.describe('camera road', () => {
         .getByRole('button', { name: new RegExp(name) })
         .click();
     }
-    await expect(
-      topPage(page).getByRole('heading', { name: 'Jl. Mayor Bismo Ngronggo', level: 2 }),
-    ).toBeVisible();
+    await expect(topPage(page).locator('.streaming-name')).toHaveText('Jl. Mayor Bismo Ngronggo');
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await expect(page.locator('video')).toHaveCount(1);
     // A live playlist is loaded again every segment (2 s): a player left behind would keep asking.

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Bitmap, encodePng } from '../../demo-server/src/png.ts';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { requestLog, transitionsDone } from '../support/settle.ts';
 
@@ -52,6 +53,29 @@ test.describe('content security policy', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'streaming');
     await transitionsDone(page);
     await sent.idle();
+    expect(await violations()).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a news body shows pictures from any https host', async ({ page, openApp, pageErrors }) => {
+    const violations = await watchViolations(page);
+    const white = encodePng(new Bitmap(40, 30));
+    await page.route('https://gambar.contoh.id/**', (r) =>
+      r.fulfill({ contentType: 'image/png', body: white }),
+    );
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await pushRoute(page, 'news', {
+      id: '1',
+      title: 'Peta',
+      img: '',
+      time: '',
+      description: '<p><img src="https://gambar.contoh.id/peta.png" alt="Peta pengalihan"></p>',
+    });
+    const picture = topPage(page).getByRole('img', { name: 'Peta pengalihan' });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(40);
     expect(await violations()).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

@@ -336,7 +336,7 @@ test.describe('directory screens', () => {
 
     await openCard(page, 'Sosial Media', 'sosmed');
     const row = entryCard(page, 'Akun Tanpa Gambar');
-    const fallback = row.getByRole('img', { name: 'Gambar tidak tersedia' });
+    const fallback = row.locator('.broken-image img');
     await expect(fallback).toBeVisible();
     expect(await fallback.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect((await fallback.boundingBox())?.height).toBeLessThanOrEqual(70);
@@ -361,6 +361,30 @@ test.describe('directory screens', () => {
     await expect
       .poll(async () => (await broken.locator('.place-band').boundingBox())?.height)
       .toBeCloseTo(450, 0);
+  });
+
+  test('a place card with its margin fills its cell; the cells lie 10 apart', async ({
+    page,
+    openApp,
+  }) => {
+    await toDashboard(page, openApp);
+    await openCard(page, 'Fasilitas Umum', 'fasum');
+    const cells = topPage(page).getByRole('listitem');
+    await expect(cells.nth(1)).toBeVisible();
+    const boxes = await cells.evaluateAll((els) =>
+      els.slice(0, 2).map((cell) => {
+        const card = cell.querySelector('.place-card')!;
+        const margin = parseFloat(getComputedStyle(card).marginTop);
+        const [c, k] = [cell.getBoundingClientRect(), card.getBoundingClientRect()];
+        return { cell: c.toJSON() as DOMRect, card: k.toJSON() as DOMRect, margin };
+      }),
+    );
+    const [first, second] = boxes as [(typeof boxes)[0], (typeof boxes)[0]];
+    // The cell's width over its height is 1.25; the card and its margin take all of it.
+    expect(first.cell.width / first.cell.height).toBeCloseTo(1.25, 1);
+    expect(first.card.height + 2 * first.margin).toBeCloseTo(first.cell.height, 0);
+    expect(second.cell.top - first.cell.bottom).toBeCloseTo(10, 0);
+    expect(second.card.top - first.card.bottom).toBeCloseTo(10 + 2 * first.margin, 0);
   });
 
   test('a long link name wraps and makes its card taller; the picture box stays 70 high', async ({

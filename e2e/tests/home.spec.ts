@@ -69,7 +69,10 @@ test.describe('home', () => {
     await expect(topPage(page).getByRole('img', { name: 'Trevona Kab. Pravanda' })).toBeVisible();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     const dashboard = topPage(page);
-    await expect(dashboard.getByRole('heading', { name: ticker })).toBeVisible();
+    await expect(dashboard.getByRole('heading', { level: 1 })).toHaveAccessibleName(
+      'Trevona Kab. Pravanda',
+    );
+    await expect(dashboard.getByText(ticker).first()).toBeVisible();
     await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
     const paths = api.requests().map((r) => r.path);
     expect(paths).toContain('/api/banners');
@@ -178,7 +181,7 @@ test.describe('home', () => {
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
   });
 
-  test('a slide opens the same item as the news list; "#name" links scroll inside the page', async ({
+  test('a slide opens the same item as the news list; "#name" links scroll inside the page and move the focus', async ({
     page,
     openApp,
   }) => {
@@ -199,6 +202,8 @@ test.describe('home', () => {
     await expect(anchor).not.toBeInViewport();
     await item.getByRole('link', { name: 'jadwal uji coba' }).click();
     await expect(anchor).toBeInViewport();
+    // The focus follows, so the keyboard and the screen reader go on from the anchor.
+    await expect(anchor).toBeFocused();
     expect(await routeStack(page)).toEqual(['dashboard', 'news']);
 
     await page.goBack();
@@ -208,6 +213,22 @@ test.describe('home', () => {
       .click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'news');
     expect(await shown(page)).toEqual(fromSlide);
+  });
+
+  test('on a tile wider than the picture (a tablet turned), the headline picture sits in its centre', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await openDashboard(page, openApp);
+    const tile = centredSlide(page);
+    const picture = tile.locator('.headline-picture.loaded');
+    await expect(picture).toBeVisible();
+    const [t, p] = [(await tile.boundingBox())!, (await picture.boundingBox())!];
+    expect(t.width).toBeGreaterThan(1000);
+    expect(p.width).toBeCloseTo(1000, 0);
+    expect(p.x + p.width / 2).toBeCloseTo(t.x + t.width / 2, 0);
+    expect(p.y + p.height / 2).toBeCloseTo(t.y + t.height / 2, 0);
   });
 
   const cards = [

@@ -168,9 +168,7 @@ test.describe('live stream', () => {
       if (when === 'while it plays')
         await releaseAndTakeIn(page, api, 'left', '/api/streaming/101');
 
-      await expect(
-        topPage(page).getByRole('heading', { name: 'Simpang Lima Selatan', level: 2 }),
-      ).toBeVisible();
+      await expect(topPage(page).locator('.streaming-name')).toHaveText('Simpang Lima Selatan');
       expect(await playlistsSinceTap(page)).toEqual(['/streaming/Simpang-Lima-Selatan.m3u8']);
       expect(await videos(page)).toBe(before + 1);
       expect(pageErrors).toEqual([]);

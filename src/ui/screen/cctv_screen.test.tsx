@@ -20,9 +20,11 @@ describe('camera list screen', () => {
     expect(screen.getByText('Daftar CCTV Terminal Tirtayasa')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
     expect(getCctvs).toHaveBeenCalledWith('3');
-    expect(
-      await screen.findByRole('img', { name: 'Terminal Tirtayasa Jalur Bus' }),
-    ).toHaveAttribute('src', `${cctvBaseUrl}streaming/Terminal-Tirtayasa-Jalur-Bus.jpg`);
+    const card = await screen.findByRole('button', { name: 'Terminal Tirtayasa Jalur Bus' });
+    expect(card.querySelector('img')).toHaveAttribute(
+      'src',
+      `${cctvBaseUrl}streaming/Terminal-Tirtayasa-Jalur-Bus.jpg`,
+    );
   });
 
   it("never shows another location's cameras: they count as absent and this location is fetched", async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import DashboardScreen from './dashboard_screen';
 import { testKit } from '../../test/kit';
+import { appTitle } from '../../core/utils/constant';
 import { tickerText } from './dashboard/dashboard_ticker';
 
 describe('dashboard', () => {
@@ -25,7 +26,9 @@ describe('dashboard', () => {
   it('shows its fixed page; "Lihat Semua" opens the news list without a request', () => {
     const { http, nav, show } = testKit();
     show(<DashboardScreen />);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(tickerText);
+    // The title is the heading; the ticker is plain text.
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(appTitle);
+    expect(screen.getAllByText(tickerText)[0]).not.toHaveAttribute('role');
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Informasi',
       'Fitur Kami',

@@ -9,6 +9,7 @@ import { HeadlineSection } from './dashboard/dashboard_headlines';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { menuCards } from './dashboard/menu_cards';
 import { onIdle } from './on_idle';
+import { screenTitles } from './screen_titles';
 import './dashboard_screen.css';
 
 // Invisible until pulled: it arrives once the first frame and the slides have had the page.
@@ -42,6 +43,8 @@ export default function DashboardScreen() {
   return (
     <>
       <AppBar>
+        {/* The screen's heading is its title; the moving line is only read as text. */}
+        <h1 className="app-bar-hidden-title">{screenTitles.dashboard()}</h1>
         <Ticker />
       </AppBar>
       <ion-content className="common-background dashboard-body">

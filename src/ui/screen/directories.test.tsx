@@ -11,6 +11,7 @@ import { imgUrl, mapsSearchUrl } from '../../core/utils/constant';
 import { phoneLayout, testKit } from '../../test/kit';
 import AduanScreen from './aduan_screen';
 import { loadingText } from './elements';
+import { outsideNote } from './launch_url';
 import FasumScreen from './fasum_screen';
 import { getLinkOpener, setLinkOpener, type LinkOpener } from './link_opener';
 import ServiceScreen from './service_screen';
@@ -106,9 +107,11 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
 
     const cards = await screen.findAllByRole('button', { name: /Entri/ });
     expect(cards.map((c) => c.textContent)).toEqual(['Entri 2', 'Entri 1']);
+    // A tap leaves the app: screen readers hear it after the name.
+    for (const card of cards) expect(card).toHaveAccessibleDescription(outsideNote);
     expect(http.paths()).toEqual([path]);
-    const pictures = screen.getAllByRole('img', { name: /Entri/ }) as HTMLImageElement[];
-    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
+    const pictures = cards.map((card) => card.querySelector('img'));
+    expect(pictures.map((img) => img?.getAttribute('src'))).toEqual([
       `${imgUrl}${folder}2.jpg`,
       `${imgUrl}${folder}1.jpg`,
     ]);

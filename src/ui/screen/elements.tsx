@@ -67,11 +67,11 @@ export function EmptyListCard({ text }: { text: string }) {
   );
 }
 
-/** Drawn in place of a picture that could not be loaded. */
+/** Drawn in place of a picture that could not be loaded, inside a card named by its title. */
 export function BrokenImageFallback() {
   return (
     <div className="broken-image">
-      <img src={dummyUrl} alt="Gambar tidak tersedia" decoding="async" />
+      <img src={dummyUrl} alt="" decoding="async" />
     </div>
   );
 }

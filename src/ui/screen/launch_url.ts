@@ -1,6 +1,12 @@
 import { getLinkOpener, leavesTheApp } from './link_opener';
 
 /**
+ * Read out by screen readers after the name of a card whose tap leaves the app:
+ * a screen shows it once, hidden, and its cards point to it (aria-describedby).
+ */
+export const outsideNote = 'Membuka di luar aplikasi';
+
+/**
  * Hands an outside address to the phone. Rejects with the parser's error when
  * `url` is not an absolute address (the opener is not asked), and with
  * "Could not launch " + `url` when the opener cannot take it or the address

@@ -44,6 +44,20 @@ export function leavesTheApp(uri: URL, appOrigin: string = window.location.origi
 }
 
 /**
+ * The link guard on an address as text: true when it parses as an absolute
+ * address that leaves the app. Every link the app hands on passes it.
+ */
+export function passesLinkGuard(address: string): boolean {
+  let uri: URL;
+  try {
+    uri = new URL(address);
+  } catch {
+    return false;
+  }
+  return leavesTheApp(uri);
+}
+
+/**
  * The browser's opener. Web pages go to a new browsing context without opener or
  * referrer, so the app stays where it is. Other schemes (tel:, mailto:, sms:,
  * app links) go through a link click: the browser hands them to the phone's

@@ -34,7 +34,7 @@ describe('news list', () => {
   it('with one record shows it as the latest card and no other rows', async () => {
     await withNews(1);
     expect(screen.getByText('BERITA TERBARU')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Berita 1, 1 Desember 2026' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Berita 1 1 Desember 2026' })).toBeInTheDocument();
     expect(screen.getByText(noNewsText)).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();
   });
@@ -44,12 +44,11 @@ describe('news list', () => {
     const rows = within(screen.getByRole('list', { name: 'Berita lainnya' })).getAllByRole(
       'button',
     );
-    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual([
-      'Berita 2, 2 Desember 2026',
-      'Berita 3, 3 Desember 2026',
-    ]);
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveAccessibleName('Berita 2 2 Desember 2026');
+    expect(rows[1]).toHaveAccessibleName('Berita 3 3 Desember 2026');
     expect(screen.queryByText(noNewsText)).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Berita 1, 1 Desember 2026' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Berita 1 1 Desember 2026' }));
     fireEvent.click(rows[1]!);
     expect(nav.push.mock.calls).toEqual([
       ['news', newsRecord(1)],

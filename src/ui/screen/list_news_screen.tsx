@@ -69,21 +69,18 @@ export default function ListNewsScreen() {
 
 function LatestNewsCard({ record, onTap }: { record: NewsModel; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="tap-card latest-news-card"
-      aria-label={record.time === '' ? record.title : `${record.title}, ${record.time}`}
-      onClick={onTap}
-    >
+    <button type="button" className="tap-card latest-news-card" onClick={onTap}>
+      {/* Named by the text it shows: the picture only repeats the title. */}
       <NetImage
         src={imageAddress('NewsModel', record.img)}
-        alt={record.title}
+        alt=""
         className="latest-news-picture"
         eager
       />
       <span className="latest-news-band" aria-hidden="true" />
+      {/* The blank keeps title and time apart in the card's name; the column drops it. */}
       <span className="latest-news-text">
-        <span className="latest-news-title">{record.title}</span>
+        <span className="latest-news-title">{record.title}</span>{' '}
         <span className="latest-news-time">{record.time}</span>
       </span>
     </button>

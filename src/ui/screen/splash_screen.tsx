@@ -51,15 +51,18 @@ export default function SplashScreen() {
 
   return (
     <div className="splash-page" role="main">
-      <img
-        ref={logoRef}
-        className="splash-logo"
-        src={logoUrl}
-        alt={appTitle}
-        width={900}
-        height={660}
-        decoding="async"
-      />
+      {/* The logo is the screen's title. */}
+      <h1 className="splash-heading">
+        <img
+          ref={logoRef}
+          className="splash-logo"
+          src={logoUrl}
+          alt={appTitle}
+          width={900}
+          height={660}
+          decoding="async"
+        />
+      </h1>
     </div>
   );
 }

@@ -62,8 +62,11 @@ describe('live stream screen', () => {
     expect(getStreaming).toHaveBeenCalledWith('101');
     await settle();
     expect(players.map((p) => p.url)).toEqual([streamAddress('Simpang Lima Utara')]);
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Simpang Lima Utara');
-    expect(screen.getByRole('img', { name: /Selatan/ })).toHaveAttribute(
+    // The name under the picture repeats the bar's title, not as a second heading.
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
+      'Simpang Lima Utara',
+    ]);
+    expect(screen.getByRole('button', { name: /Selatan/ }).querySelector('img')).toHaveAttribute(
       'src',
       `${streamSnapshotUrl}Simpang--Lima-Selatan.jpg`,
     );

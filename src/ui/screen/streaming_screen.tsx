@@ -167,7 +167,8 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                       <div className="player-box" />
                     )
                   }
-                  <h2 className="streaming-name">{name}</h2>
+                  {/* The bar's title is the heading; this only repeats it under the picture. */}
+                  <p className="streaming-name">{name}</p>
                 </div>
                 <CameraRows host={host} cameras={stream.cameras} playingId={id} open={open} />
               </>

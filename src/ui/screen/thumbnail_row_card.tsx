@@ -7,6 +7,8 @@ import './thumbnail_row_card.css';
  * target. With `detail`, a flat row instead: a shorter title cut after two
  * lines, the detail below it, both at the top. `note` is a small line under a
  * card's title; `imageSubject` and `onImageLoad` go to the picture (see `NetImage`).
+ * `describedBy` names the element read out after the card's name (where the tap
+ * leads, say).
  */
 export function ThumbnailRowCard({
   imageUrl,
@@ -17,6 +19,7 @@ export function ThumbnailRowCard({
   note,
   imageSubject,
   onImageLoad,
+  describedBy,
 }: {
   imageUrl: string;
   title: string;
@@ -27,6 +30,7 @@ export function ThumbnailRowCard({
   note?: string;
   imageSubject?: string;
   onImageLoad?: () => void;
+  describedBy?: string;
 }) {
   const row = detail !== undefined;
   return (
@@ -34,22 +38,23 @@ export function ThumbnailRowCard({
       type="button"
       className={`tap-card ion-activatable thumbnail-row-card${row ? ' thumb-row' : ' app-card'}${current ? ' thumb-current' : ''}`}
       aria-current={current || undefined}
-      // The picture repeats the title: name the card once.
-      aria-label={row && detail !== '' ? `${title}, ${detail}` : title}
+      aria-describedby={describedBy}
       onClick={onTap}
     >
+      {/* Named by the text it shows: the picture only repeats the title. */}
       <span className="thumb-box">
         <NetImage
           src={imageUrl}
-          alt={title}
+          alt=""
           fallback={<BrokenImageFallback />}
           subject={imageSubject}
           onLoad={onImageLoad}
         />
       </span>
       {row ? (
+        // The blank keeps title and detail apart in the card's name; the column drops it.
         <span className="thumb-text">
-          <span className="thumb-title">{title}</span>
+          <span className="thumb-title">{title}</span>{' '}
           <span className="thumb-detail">{detail}</span>
         </span>
       ) : note !== undefined ? (

@@ -174,7 +174,7 @@ function HeadlineTile({ slide, eager }: { slide: HeadlineSlide; eager: boolean }
       aria-label={slide.title}
       onClick={() => slide.tap()}
     >
-      <NetImage src={slide.imageUrl} alt={slide.title} className="headline-picture" eager={eager} />
+      <NetImage src={slide.imageUrl} alt="" className="headline-picture" eager={eager} />
       <span className="headline-band" aria-hidden="true" />
       <span className="headline-title">{slide.title}</span>
     </button>

@@ -47,7 +47,7 @@ export function Ticker() {
   return (
     <div className="ticker" ref={stripRef}>
       <div className="ticker-track" ref={trackRef}>
-        <span className="ticker-copy" ref={textRef} role="heading" aria-level={1}>
+        <span className="ticker-copy" ref={textRef}>
           {tickerText}
         </span>
         {Array.from({ length: copies - 1 }, (_, i) => (

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { imageAddress } from '../../../core/models/record_table';
 import { AduanProvider } from '../../../core/providers/aduan_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
@@ -7,7 +8,7 @@ import type { ListHolder } from '../../../core/providers/list_provider';
 import type { StateHolder } from '../../../core/providers/state_holder';
 import type { HolderType } from '../../../core/providers/state_registry';
 import { AppBar } from '../app_bar';
-import { launchFromTap } from '../launch_url';
+import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
 import { screenTitles } from '../screen_titles';
 import { ThumbnailRowCard } from '../thumbnail_row_card';
@@ -60,6 +61,7 @@ const rows = { kind: 'list', estimate: 100 } as const;
 export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirectoryRow<H> }) {
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
+  const noteId = useId();
   return (
     <>
       <AppBar title={row.title} />
@@ -75,6 +77,7 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
               imageUrl={imageAddress(row.record, entry.img)}
               title={entry.name}
               onTap={() => launchFromTap(entry.url)}
+              describedBy={noteId}
             />
           </div>
         )}
@@ -82,6 +85,9 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
         inset={5}
         label={row.title}
       />
+      <span id={noteId} hidden>
+        {outsideNote}
+      </span>
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
+import { useId } from 'react';
 import { imageAddress } from '../../../core/models/record_table';
 import { FasumProvider } from '../../../core/providers/fasum_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
@@ -9,7 +10,7 @@ import { WisataProvider } from '../../../core/providers/wisata_provider';
 import { mapsSearchUrl } from '../../../core/utils/constant';
 import { AppBar } from '../app_bar';
 import { NetImage } from '../elements';
-import { launchFromTap } from '../launch_url';
+import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
 import { screenTitles } from '../screen_titles';
 import './place_directory.css';
@@ -60,6 +61,7 @@ const grid = { kind: 'grid', columns: 1, ratio: 1.25, gap: 10 } as const;
 export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirectoryRow<H> }) {
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
+  const noteId = useId();
   return (
     <>
       <AppBar title={row.title} />
@@ -74,12 +76,16 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
             imageUrl={imageAddress(row.record, place.img)}
             name={place.name}
             onTap={() => launchFromTap(mapsAddress(place.latlng))}
+            describedBy={noteId}
           />
         )}
         background="plain"
         inset={15}
         label={row.title}
       />
+      <span id={noteId} hidden>
+        {outsideNote}
+      </span>
     </>
   );
 }
@@ -88,21 +94,25 @@ function PlaceCard({
   imageUrl,
   name,
   onTap,
+  describedBy,
 }: {
   imageUrl: string;
   name: string;
   onTap: () => void;
+  describedBy: string;
 }) {
   return (
     <button
       type="button"
       className="tap-card app-card ion-activatable place-card"
       aria-label={name}
+      aria-describedby={describedBy}
       onClick={onTap}
     >
-      {/* Reserved at its full height; stays empty while loading and when the picture fails. */}
+      {/* Reserved at its full height; stays empty while loading and when the picture fails.
+          The picture only repeats the name: the card is named once. */}
       <span className="place-band">
-        <NetImage src={imageUrl} alt={name} />
+        <NetImage src={imageUrl} alt="" />
       </span>
       <span className="place-name">{name}</span>
       <IonRippleEffect />

@@ -64,7 +64,7 @@ describe('news body', () => {
       '#jadwal',
     ]);
     // Anchor names cannot clash with the page's own ids.
-    expect(host.querySelector('h3')?.id).toBe('user-content-jadwal');
+    expect(host.querySelector('h4')?.id).toBe('user-content-jadwal');
   });
 
   it.each([
@@ -90,6 +90,47 @@ describe('news body', () => {
     expect(host.querySelector('img')).not.toBeNull();
   });
 
+  // The link guard's rule, the same as for the directories' entries.
+  it.each([
+    ['https://dishub.test/berita', true],
+    ['http://dishub.test/', true],
+    ['mailto:humas@dishub.test', true],
+    ['tel:+62354681110', true],
+    ['sms:+6281335550111?body=ADUAN%20', true],
+    ['geo:-7.8,112.0?q=-7.8,112.0', true],
+    ['whatsapp://send?phone=6281335550110', true],
+    ['https://wa.me/6281335550110', true],
+    ['#jadwal', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['capacitor://localhost/index.html', false],
+    ['file:///sdcard/a.pdf', false],
+    ['blob:https://dishub.test/1234', false],
+    ['about:blank', false],
+    ['chrome://settings', false],
+    [`${window.location.origin}/index.html`, false],
+    ['berita/lain.html', false],
+    ['//dishub.test/x', false],
+  ])('a link to %j keeps its address: %s', (href, kept) => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeNewsHtml(`<a href="${href}">tautan</a>`);
+    expect(host.querySelector('a')?.getAttribute('href') ?? null).toBe(kept ? href : null);
+  });
+
+  it("moves the body's headings one level down: the page's title is its only h1", () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeNewsHtml(
+      '<h1 id="a">Satu</h1><h2>Dua</h2><h5>Lima</h5><h6>Enam</h6><p>isi</p>',
+    );
+    expect([...host.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => h.tagName)).toEqual([
+      'H2',
+      'H3',
+      'H6',
+      'H6',
+    ]);
+    expect(host.querySelector('h2')).toHaveAttribute('id', 'user-content-a');
+    expect(host.querySelector('h2')).toHaveTextContent('Satu');
+  });
+
   it('scrolls "#name" links to their anchor and hands other links to the link opener', () => {
     const scrolled: Element[] = [];
     Element.prototype.scrollIntoView = function (this: Element) {
@@ -100,6 +141,8 @@ describe('news body', () => {
 
     click('ke jadwal');
     expect(scrolled.map((e) => e.textContent)).toEqual(['Jadwal']);
+    // The reader (and a screen reader) goes on from there, not from the link.
+    expect(document.activeElement).toBe(scrolled[0]);
     expect(_launchUrl).not.toHaveBeenCalled();
 
     expect(click('luar')).toBe(false); // the app itself never navigates

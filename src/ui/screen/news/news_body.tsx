@@ -1,11 +1,14 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { _launchUrl } from '../launch_url';
+import { passesLinkGuard } from '../link_opener';
 import './news_body.css';
 
 // Anchors keep their names under this prefix, so a body cannot shadow the page's own ids.
 const anchorPrefix = 'user-content-';
-const allowedAddress = /^(?:https?:|mailto:|tel:|#)/i;
+// The sanitiser only drops relative addresses; the hook below judges the rest.
+const absoluteOrAnchor = /^(?:[a-z][a-z0-9+.-]*:|#)/i;
+const pictureAddress = /^https?:/i;
 
 const purifier = DOMPurify(window);
 
@@ -42,9 +45,12 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     // Browsers skip blanks and control characters in addresses: so does the check.
     const compact = value === null ? '' : [...value].filter((c) => c > ' ').join('');
     if (value === null) continue;
-    if (!allowedAddress.test(compact) || (name === 'src' && readsInside(compact))) {
-      node.removeAttribute(name);
-    }
+    // Links follow the same guard as the directories' entries (sms:, geo:, app links…).
+    const kept =
+      name === 'src'
+        ? pictureAddress.test(compact) && !readsInside(compact)
+        : compact.startsWith('#') || passesLinkGuard(compact);
+    if (!kept) node.removeAttribute(name);
   }
   if (node.tagName === 'IMG') {
     node.setAttribute('loading', 'lazy');
@@ -122,13 +128,35 @@ const config = {
   ],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  ALLOWED_URI_REGEXP: allowedAddress,
+  ALLOWED_URI_REGEXP: absoluteOrAnchor,
   SANITIZE_NAMED_PROPS: true,
 };
 
+/** The page's title is its one h1: the body's headings sit one level below their own. */
+function lowerHeadings(body: Element): void {
+  for (const heading of body.querySelectorAll('h1, h2, h3, h4, h5, h6')) {
+    const level = Number(heading.tagName.slice(1));
+    if (level === 6) continue;
+    const lower = body.ownerDocument.createElement(`h${level + 1}`);
+    for (const { name, value } of heading.attributes) lower.setAttribute(name, value);
+    lower.append(...heading.childNodes);
+    heading.replaceWith(lower);
+  }
+}
+
 /** The news body as safe markup: no script, handler, frame, form or inward address. */
 export function sanitizeNewsHtml(html: string): string {
-  return purifier.sanitize(html, config);
+  const body = purifier.sanitize(html, { ...config, RETURN_DOM: true });
+  if (!body) return '';
+  lowerHeadings(body);
+  return body.innerHTML;
+}
+
+/** Moves the focus to an anchor, making it focusable (out of the tab order) if it is not. */
+function focusAnchor(anchor: Element): void {
+  if (!(anchor instanceof HTMLElement)) return;
+  if (anchor.tabIndex < 0) anchor.setAttribute('tabindex', '-1');
+  anchor.focus({ preventScroll: true });
 }
 
 function findAnchor(body: HTMLElement, name: string): Element | undefined {
@@ -139,7 +167,10 @@ function findAnchor(body: HTMLElement, name: string): Element | undefined {
   return undefined;
 }
 
-/** Renders a news body; "#name" links scroll to their anchor, other links go to the link opener. */
+/**
+ * Renders a news body; "#name" links scroll to their anchor and move the focus
+ * there, other links go to the link opener.
+ */
 export default function NewsBody({ html }: { html: string }) {
   const markup = useMemo(() => ({ __html: sanitizeNewsHtml(html) }), [html]);
 
@@ -157,7 +188,10 @@ export default function NewsBody({ html }: { html: string }) {
       } catch {
         // A malformed escape names no anchor either way.
       }
-      findAnchor(event.currentTarget, name)?.scrollIntoView({ block: 'start' });
+      const anchor = findAnchor(event.currentTarget, name);
+      anchor?.scrollIntoView({ block: 'start' });
+      // Reading (and a screen reader) goes on from the anchor, not from the link.
+      if (anchor) focusAnchor(anchor);
       return;
     }
     // An address nothing can open does nothing.
