@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { BrokenImageFallback, NetImage } from './elements';
 import './thumbnail_row_card.css';
@@ -33,12 +34,17 @@ export function ThumbnailRowCard({
   describedBy?: string;
 }) {
   const row = detail !== undefined;
+  const noteId = useId();
+  // The note changes as it goes: read after the name, not as part of it.
+  const description = [note !== undefined ? noteId : undefined, describedBy]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button
       type="button"
       className={`tap-card ion-activatable thumbnail-row-card${row ? ' thumb-row' : ' app-card'}${current ? ' thumb-current' : ''}`}
       aria-current={current || undefined}
-      aria-describedby={describedBy}
+      aria-describedby={description || undefined}
       onClick={onTap}
     >
       {/* Named by the text it shows: the picture only repeats the title. */}
@@ -60,7 +66,9 @@ export function ThumbnailRowCard({
       ) : note !== undefined ? (
         <span className="thumb-noted">
           <span className="thumb-title">{title}</span>
-          <span className="thumb-note">{note}</span>
+          <span className="thumb-note" id={noteId} aria-hidden="true">
+            {note}
+          </span>
         </span>
       ) : (
         <span className="thumb-title">
