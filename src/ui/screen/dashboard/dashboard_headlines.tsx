@@ -184,17 +184,17 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   };
 
   // A slide reached by the keyboard comes to the centre at once, and the timer
-  // waits while that focus stays inside. A tap's focus neither moves nor holds it.
+  // waits while that focus stays inside. A tap's focus (or one put back after a
+  // tap) does neither: it shows no ring, and the carousel goes on as before.
   const onFocus = (event: ReactFocusEvent) => {
+    const target = event.target as Element;
     const swiper = swiperRef.current;
-    const slide = (event.target as Element).closest('.swiper-slide');
-    if (!swiper || swiper.destroyed || !slide || fingers.current.size > 0) return;
+    const slide = target.closest('.swiper-slide');
+    if (!swiper || swiper.destroyed || !slide || !target.matches(':focus-visible')) return;
     const index = swiper.slides.indexOf(slide as HTMLElement);
     if (index >= 0 && index !== swiper.activeIndex) swiper.slideTo(index, 0);
-    if ((event.target as Element).matches(':focus-visible')) {
-      focusHeld.current = true;
-      stop();
-    }
+    focusHeld.current = true;
+    stop();
   };
   const onBlur = (event: ReactFocusEvent) => {
     const next = event.relatedTarget as Node | null;
