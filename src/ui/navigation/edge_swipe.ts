@@ -1,11 +1,13 @@
 import { createGesture, iosTransitionAnimation } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
 import { useEffect, useRef, type RefObject } from 'react';
+import { prefersReducedMotion } from '../reduced_motion';
 
 /**
  * The iOS back gesture: a drag from the left edge of the page plays the back
  * transition along with the finger; released far or fast enough, it completes
- * and `onSwipeBack` pops the page, otherwise the page slides back.
+ * and `onSwipeBack` pops the page, otherwise the page slides back. With reduced
+ * motion the page stays put under the finger and, released so, is simply gone.
  */
 export function useEdgeSwipeBack(
   elRef: RefObject<HTMLDivElement | null>,
@@ -21,6 +23,7 @@ export function useEdgeSwipeBack(
     if (!el || !enabled) return;
     const below = el.previousElementSibling as HTMLElement | null;
     let animation: Animation | undefined;
+    let still = false;
     const gesture = createGesture({
       el,
       gestureName: 'edge-swipe-back',
@@ -28,8 +31,11 @@ export function useEdgeSwipeBack(
       threshold: 10,
       canStart: (detail) => detail.startX <= 50,
       onStart: () => {
-        below?.classList.remove('ion-page-hidden');
         animation?.destroy();
+        animation = undefined;
+        still = prefersReducedMotion();
+        if (still) return;
+        below?.classList.remove('ion-page-hidden');
         animation = iosTransitionAnimation(el, {
           enteringEl: below ?? undefined,
           leavingEl: el,
@@ -47,6 +53,10 @@ export function useEdgeSwipeBack(
         const width = el.clientWidth;
         const step = Math.max(0, detail.deltaX / width);
         const shouldComplete = detail.velocityX >= 0 && (detail.velocityX > 0.2 || step > 0.5);
+        if (still) {
+          if (shouldComplete) onSwipeBackRef.current();
+          return;
+        }
         if (!animation) return;
         animation.onFinish(
           () => {

@@ -6,6 +6,7 @@ import { noArgs, type RouteArgs } from '../../core/utils/route_args';
 import { useBrowserHistory } from './browser_history';
 import { PageHost } from './page_host';
 import { usePageTransitions } from './page_transitions';
+import { useScreenFocus } from './screen_focus';
 import type { BackHandler } from './screen_nav';
 import {
   activeEntries,
@@ -56,14 +57,20 @@ export function Navigator({
     active,
     remove: (key) => commit(removeFrom(entriesRef.current, key)),
   });
+  const stack = activeEntries(entries);
+  const topEntry = stack[stack.length - 1];
+  // After the transitions' effect, which shows the page come back to.
+  const leaving = useScreenFocus(elements.current, entries, topEntry);
   const apply = useCallback(
     (change: Change | null) => {
       if (!change) return false;
+      const shown = active();
+      if (change.move.kind !== 'swap') leaving(shown[shown.length - 1]?.key);
       queueMove(change.move);
       commit(change.entries);
       return true;
     },
-    [commit, queueMove],
+    [active, commit, leaving, queueMove],
   );
 
   /** Pops without touching history (history already moved, or is moved by the caller). */
@@ -130,8 +137,7 @@ export function Navigator({
     Object.assign(window, { __trevonaNav: hooks });
   }, [push, replaceTop, back, active]);
 
-  const stack = activeEntries(entries);
-  const topKey = stack[stack.length - 1]?.key;
+  const topKey = topEntry?.key;
 
   return (
     <div className="app-stack">

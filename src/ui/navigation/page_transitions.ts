@@ -1,6 +1,7 @@
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
 import { useCallback, useLayoutEffect, useRef } from 'react';
+import { prefersReducedMotion } from '../reduced_motion';
 import type { Entry, Move } from './stack';
 
 /** What the transitions read from the navigator, and the one change they make to it. */
@@ -74,13 +75,16 @@ export function runMove(
     finishLeave(host, move.leaving, true);
     return;
   }
-  const animation: Animation = (ios ? iosTransitionAnimation : mdTransitionAnimation)(enteringEl, {
-    enteringEl,
-    leavingEl,
-    direction: move.kind === 'pop' ? 'back' : 'forward',
-    baseEl: enteringEl,
-    animated: true,
-  } as never);
+  // With reduced motion the new screen is simply there.
+  const animation: Animation | undefined = prefersReducedMotion()
+    ? undefined
+    : (ios ? iosTransitionAnimation : mdTransitionAnimation)(enteringEl, {
+        enteringEl,
+        leavingEl,
+        direction: move.kind === 'pop' ? 'back' : 'forward',
+        baseEl: enteringEl,
+        animated: true,
+      } as never);
   let done = false;
   const finish = () => {
     if (done) return;
@@ -106,8 +110,9 @@ export function runMove(
       leavingEl.style.removeProperty('opacity');
     }
     finishLeave(host, move.leaving, move.kind !== 'push');
-    onSpent({ animation, removing: move.kind === 'push' ? undefined : leavingEl });
+    if (animation) onSpent({ animation, removing: move.kind === 'push' ? undefined : leavingEl });
   };
+  if (!animation) return finish();
   animation.onFinish(finish);
   void animation.play().catch(finish);
 }

@@ -55,7 +55,8 @@ export function AppBar({
         )}
         {children ??
           (title !== undefined && (
-            <ion-title role="heading" aria-level={1}>
+            // Takes the focus when its screen arrives (never a tab stop).
+            <ion-title role="heading" aria-level={1} tabIndex={-1}>
               {/* Wraps rather than being cut short at a large text size; two lines at most. */}
               <span className="app-bar-title">{title}</span>
             </ion-title>

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   useContext,
@@ -117,7 +117,11 @@ export function VirtualItems<T>({
   const [width, setWidth] = useState(() => host?.clientWidth ?? 0);
   useLayoutEffect(() => {
     if (!host) return;
-    const measure = () => setWidth(contentWidth(host));
+    // A page below the top is hidden and measures 0: its rows stay as they were.
+    const measure = () => {
+      const next = contentWidth(host);
+      if (next > 0) setWidth(next);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(host);
@@ -136,6 +140,12 @@ export function VirtualItems<T>({
     estimateSize: () => rowHeight + gap,
     overscan: 4,
     initialRect: { width: 360, height: 800 },
+    // Kept while the page is hidden, so that coming back finds the same rows
+    // (and the control that had the focus) instead of new ones.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 && rect.height > 0) report(rect);
+      }),
     scrollMargin,
     getItemKey: (index) => index,
     // Grid rows are measured too: a larger text size makes a card taller than its

@@ -23,3 +23,10 @@ export const screenTitles = {
   // The news screen's bar has no title.
   news: () => undefined,
 } satisfies Readonly<Record<string, (args: RouteArgs) => string | undefined>>;
+
+/** The window's title: the screen's own (the news item's for a news screen), then the app's name. */
+export function documentTitle(name: string, args: RouteArgs): string {
+  const titles: Readonly<Record<string, (args: RouteArgs) => string | undefined>> = screenTitles;
+  const own = (name === 'news' ? textArg(args, 'title') : titles[name]?.(args))?.trim();
+  return own && own !== appTitle ? `${own} – ${appTitle}` : appTitle;
+}

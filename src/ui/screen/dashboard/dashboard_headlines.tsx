@@ -1,10 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type FocusEvent as ReactFocusEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import Swiper from 'swiper';
 import 'swiper/css';
 import type { NewsModel } from '../../../core/models/news_model';
 import { NewsProvider, type HeadlineSlide } from '../../../core/providers/news_provider';
 import { useWatchedHolder } from '../../../core/providers/registry_hooks';
 import { useIsTop, useNav } from '../../navigation/screen_nav';
+import { useReducedMotion } from '../../reduced_motion';
 import { enlargeScale } from './dashboard_curve';
 import { NetImage, PlainSpinner } from '../elements';
 
@@ -63,6 +70,20 @@ function applyScale(swiper: Swiper): void {
   }
 }
 
+// Slides out of view leave the focus order and the reach of screen readers:
+// focused there, they would be invisible (scaled to nothing or beyond the edge).
+function applyVisibility(swiper: Swiper): void {
+  for (const slide of swiper.slides) {
+    const hidden = !slide.classList.contains('swiper-slide-visible');
+    if (slide.inert !== hidden) slide.inert = hidden;
+  }
+}
+
+function applyView(swiper: Swiper): void {
+  applyScale(swiper);
+  applyVisibility(swiper);
+}
+
 function applyTransition(swiper: Swiper, ms: number): void {
   for (const slide of swiper.slides) {
     const tile = slide.firstElementChild as HTMLElement | null;
@@ -72,8 +93,9 @@ function applyTransition(swiper: Swiper, ms: number): void {
 
 /**
  * Pages 0.8 of the width with the neighbours showing. Every 4 s it moves one
- * page on (from the last back to the first), unless a finger rests on it or
- * another screen covers the dashboard.
+ * page on (from the last back to the first), unless a finger rests on it, the
+ * keyboard's focus is in it, another screen covers the dashboard, or the user
+ * asked for reduced motion.
  */
 export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] }) {
   const isTop = useIsTop();
@@ -83,6 +105,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   const swiperRef = useRef<Swiper | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(false);
+  const reduced = useReducedMotion();
+  const reducedRef = useRef(reduced);
+  reducedRef.current = reduced;
+  const focusHeld = useRef(false);
 
   const stop = () => {
     clearInterval(timer.current);
@@ -90,7 +116,8 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   };
   const start = () => {
     stop();
-    if (!mounted.current) return;
+    if (!mounted.current || reducedRef.current || focusHeld.current) return;
+    if (fingers.current.size > 0) return;
     timer.current = setInterval(() => {
       const swiper = swiperRef.current;
       if (!isTopRef.current || !swiper || swiper.destroyed) return;
@@ -111,10 +138,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
       watchSlidesProgress: true,
       initialSlide: 0,
       on: {
-        progress: applyScale,
-        setTranslate: applyScale,
+        progress: applyView,
+        setTranslate: applyView,
         setTransition: applyTransition,
-        slidesUpdated: applyScale,
+        slidesUpdated: applyView,
       },
     });
     swiperRef.current = swiper;
@@ -131,6 +158,11 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   useEffect(() => {
     swiperRef.current?.update();
   }, [slides]);
+
+  useEffect(() => {
+    if (reduced) stop();
+    else if (timer.current === undefined) startRef.current();
+  }, [reduced]);
 
   // Every finger on the carousel holds the timer; the last one lifted restarts it.
   const fingers = useRef(new Set<number>());
@@ -151,9 +183,42 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
     window.addEventListener('pointercancel', lift, true);
   };
 
+  // A slide reached by the keyboard comes to the centre at once, and the timer
+  // waits while that focus stays inside. A tap's focus (or one put back after a
+  // tap) does neither: it shows no ring, and the carousel goes on as before.
+  const onFocus = (event: ReactFocusEvent) => {
+    const target = event.target as Element;
+    const swiper = swiperRef.current;
+    const slide = target.closest('.swiper-slide');
+    if (!swiper || swiper.destroyed || !slide || !target.matches(':focus-visible')) return;
+    const index = swiper.slides.indexOf(slide as HTMLElement);
+    if (index >= 0 && index !== swiper.activeIndex) swiper.slideTo(index, 0);
+    focusHeld.current = true;
+    stop();
+  };
+  const onBlur = (event: ReactFocusEvent) => {
+    const next = event.relatedTarget as Node | null;
+    if (next && event.currentTarget.contains(next)) return;
+    if (!focusHeld.current) return;
+    focusHeld.current = false;
+    startRef.current();
+  };
+
   return (
-    <div className="headline-carousel" onPointerDownCapture={onPointerDown}>
-      <div className="swiper" ref={containerRef}>
+    <div
+      className="headline-carousel"
+      onPointerDownCapture={onPointerDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <div
+        className="swiper"
+        ref={containerRef}
+        // The slides move by transform; a focused edge slide must not scroll the frame.
+        onScroll={(event) => {
+          event.currentTarget.scrollLeft = 0;
+        }}
+      >
         <div className="swiper-wrapper">
           {slides.map((slide, index) => (
             <div className="swiper-slide" key={index}>
