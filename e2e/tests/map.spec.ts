@@ -419,9 +419,16 @@ test.describe('camera map', () => {
 
     await expect(handle).toHaveAccessibleName('Buka daftar lokasi CCTV');
     await expect(topPage(page).getByRole('heading', { name: 'Daftar Lokasi CCTV' })).toBeVisible();
+    // Collapsed, the sheet shows its top whole: the handle, the title and the search field.
+    const field = topPage(page).getByRole('searchbox', { name: 'Cari lokasi CCTV' });
+    await expect(field).toBeVisible();
+    const collapsed = Math.max(100, (await box(topPage(page).locator('.map-panel-top'))).height);
     await expect
       .poll(async () => Math.round((await box(sheet)).y))
-      .toBe(Math.round(body.y + body.height - 100));
+      .toBe(Math.round(body.y + body.height - collapsed));
+    expect((await box(field)).y + (await box(field)).height).toBeLessThanOrEqual(
+      body.y + body.height,
+    );
     // Collapsed, the grid is out of reach.
     await expect(cell).toHaveCount(0);
 
@@ -434,7 +441,7 @@ test.describe('camera map', () => {
     await expect(handle).toHaveAttribute('aria-expanded', 'false');
     await expect
       .poll(async () => Math.round((await box(sheet)).y))
-      .toBe(Math.round(body.y + body.height - 100));
+      .toBe(Math.round(body.y + body.height - collapsed));
 
     // A slow drag past the middle settles open.
     const cdp = await page.context().newCDPSession(page);

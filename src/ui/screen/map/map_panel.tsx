@@ -35,12 +35,15 @@ export function SlidingPanel({
   title,
   bodyId,
   aside,
+  search,
   children,
 }: {
   title: string;
   bodyId: string;
   /** Drawn just above the sheet's top edge, moving with it. */
   aside?: ReactNode;
+  /** Under the title, shown collapsed too; focus inside opens the panel. */
+  search?: ReactNode;
   children: ReactNode;
 }) {
   const frameRef = useRef<HTMLDivElement | null>(null);
@@ -52,6 +55,7 @@ export function SlidingPanel({
   const [dragging, setDragging] = useState(false);
   const [room, setRoom] = useState(openHeight);
   const [topHeight, setTopHeight] = useState(0);
+  const placedTop = useRef(0);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -88,7 +92,18 @@ export function SlidingPanel({
 
   // Drags move the sheet directly; React only places it at rest.
   useLayoutEffect(() => {
-    if (!dragging && sheetRef.current) sheetRef.current.style.transform = offset(shown);
+    const sheet = sheetRef.current;
+    if (dragging || !sheet) return;
+    // A top measured anew (first shown, another text size) is no move of the user's: the
+    // sheet takes its new rest at once instead of sliding there.
+    const jump = topHeight !== placedTop.current;
+    placedTop.current = topHeight;
+    if (jump) sheet.style.transition = 'none';
+    sheet.style.transform = offset(shown);
+    if (jump) {
+      void sheet.offsetHeight;
+      sheet.style.transition = '';
+    }
   });
 
   const finish = (velocity: number) => {
@@ -169,6 +184,17 @@ export function SlidingPanel({
             <span className="map-panel-bar" aria-hidden="true" />
           </button>
           <h2 className="map-panel-title">{title}</h2>
+          {search && (
+            <div
+              className="map-panel-search"
+              // A field, not a handle: pressing it neither drags nor toggles the panel.
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={(e) => e.stopPropagation()}
+              onFocus={() => setOpen(true)}
+            >
+              {search}
+            </div>
+          )}
         </div>
         <div
           id={bodyId}

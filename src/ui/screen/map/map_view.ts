@@ -81,7 +81,7 @@ class DoubleTapDragZoom extends PointerInteraction {
 export interface CameraMap {
   setMarkers(markers: readonly MapMarker[]): void;
   dispose(): void;
-  /** For tests: the live map. */
+  /** The live map, for the screen's own parts (the position mark) and for tests. */
   readonly map: OlMap;
 }
 
