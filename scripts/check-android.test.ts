@@ -120,6 +120,26 @@ describe('Android project check', () => {
         ),
       /FileProvider/,
     ],
+    [
+      'no precise location',
+      (m: string) =>
+        m.replace('<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />', ''),
+      /ACCESS_FINE_LOCATION/,
+    ],
+    [
+      'background location',
+      (m: string) =>
+        m.replace(
+          '</manifest>',
+          '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" /></manifest>',
+        ),
+      /background location/,
+    ],
+    [
+      'GPS required',
+      (m: string) => m.replace(/(hardware\.location\.gps"[^>]*)android:required="false"/, '$1'),
+      /location feature is required/,
+    ],
   ])('finds a manifest with %s', (_case, change, problem) => {
     const changed = change(manifest);
     expect(changed).not.toBe(manifest);

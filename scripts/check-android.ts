@@ -27,6 +27,12 @@ export const REQUIRED_QUERIES: readonly string[] = [
   'package:com.whatsapp',
 ];
 
+/** What the geolocation plugin asks for; precise, as "Lokasi saya" centres at street level. */
+export const LOCATION_PERMISSIONS: readonly string[] = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
 function withoutComments(xml: string): string {
   return xml.replace(/<!--[\s\S]*?-->/g, '');
 }
@@ -101,6 +107,18 @@ export function checkAppManifest(manifest: string): string[] {
         `an activity is locked to screenOrientation="${orientation}"; portrait and landscape must both be allowed`,
       );
   }
+  // "Lokasi saya" on the camera map reads the position once per tap, while the app is in use.
+  const permissions = openTags(xml, 'uses-permission').map((t) => attribute(t, 'android:name'));
+  for (const needed of LOCATION_PERMISSIONS)
+    if (!permissions.includes(needed)) problems.push(`the manifest lacks ${needed}`);
+  if (permissions.includes('android.permission.ACCESS_BACKGROUND_LOCATION'))
+    problems.push('the manifest asks for background location; the map reads it only on a tap');
+  for (const feature of openTags(xml, 'uses-feature'))
+    if (
+      /location/.test(attribute(feature, 'android:name') ?? '') &&
+      attribute(feature, 'android:required') !== 'false'
+    )
+      problems.push('a location feature is required; phones without it could not install the app');
   const queries = queryEntries(xml);
   for (const needed of REQUIRED_QUERIES)
     if (!queries.has(needed)) problems.push(`<queries> lacks ${needed}`);

@@ -42,7 +42,10 @@ async function picturesLoaded(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-/** Watches the map tiles asked for; `settled` resolves once some were and all are answered. */
+/**
+ * Watches the map tiles asked for; `settled` resolves once some were, all are
+ * answered, and the map asks for no more while it fades the last ones in.
+ */
 function tileRequests(page: Page) {
   let asked = 0;
   let open = 0;
@@ -60,15 +63,52 @@ function tileRequests(page: Page) {
   };
   page.on('requestfinished', (r) => answered(r.url()));
   page.on('requestfailed', (r) => answered(r.url()));
+  const answeredAll = () =>
+    new Promise<void>((ok) => {
+      wake = () => {
+        if (asked > 0 && open === 0) ok();
+      };
+      wake();
+    });
+  // A tile fades in over 250 ms; the map asks for the next ones as it draws.
+  const quarterSecond = () =>
+    page.evaluate(async () => {
+      const start = performance.now();
+      while (performance.now() - start < 300)
+        await new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+    });
   return {
-    settled: () =>
-      new Promise<void>((ok) => {
-        wake = () => {
-          if (asked > 0 && open === 0) ok();
-        };
-        wake();
-      }),
+    settled: async () => {
+      for (;;) {
+        await answeredAll();
+        const before = asked;
+        await quarterSecond();
+        if (asked === before && open === 0) return;
+      }
+    },
   };
+}
+
+/** Until the map's markers have stood still for ten frames (a zoom has finished). */
+async function mapAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as { __rest?: unknown }).__rest);
+  await page.waitForFunction(
+    () => {
+      const w = window as { __rest?: { last: string; same: number } };
+      const now = [...document.querySelectorAll('.map-marker')]
+        .map((m) => {
+          const r = m.getBoundingClientRect();
+          return `${r.x},${r.y}`;
+        })
+        .join(' ');
+      const rest = (w.__rest ??= { last: '', same: 0 });
+      rest.same = now === rest.last ? rest.same + 1 : 0;
+      rest.last = now;
+      return rest.same >= 10;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 /** Two frames, so that what has just arrived is painted. */
@@ -156,6 +196,17 @@ try {
   await shoot(page, 'map-chooser');
   await chooser.getByRole('button', { name: 'Batal' }).tap();
   await chooser.waitFor({ state: 'detached' });
+  // Two zoom steps closer: the demo map's town, streets, river and railway.
+  const zoom = async (name: string) => {
+    for (let i = 0; i < 2; i++) {
+      await top(page).getByRole('button', { name }).tap();
+      await mapAtRest(page);
+    }
+    await tiles.settled();
+  };
+  await zoom('Perbesar peta');
+  await shoot(page, 'demo-map');
+  await zoom('Perkecil peta');
 
   // A corner of the marker's box, clear of its neighbours'.
   const box = await marker.boundingBox();

@@ -1,12 +1,20 @@
 import type { IncomingMessage } from 'node:http';
 import { fileReply, notFound, type Reply } from './reply';
+import { mapFeatures } from './map_features';
 import { isTile, renderTile } from './tiles';
 
-const KEPT = 2048;
+/** Bytes of drawn tiles kept (a tile is some 5 to 50 KB). */
+const KEPT_BYTES = 32 * 1024 * 1024;
 
-/** The /tiles/{z}/{x}/{y}.png answers; a tile is drawn once and the latest drawn are kept. */
+/** The /tiles/{z}/{x}/{y}.png answers; a tile is drawn once and the latest used are kept. */
 export class TileCache {
   private drawn = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor() {
+    // Laid out now (a few hundred ms), not while a first map waits for its tiles.
+    mapFeatures();
+  }
 
   reply(req: IncomingMessage, zs: string, xs: string, file: string): Reply {
     const match = /^(\d+)\.png$/.exec(file);
@@ -16,14 +24,20 @@ export class TileCache {
     if (!match || !isTile(z!, x!, y!)) return notFound();
     const key = `${z}/${x}/${y}`;
     let png = this.drawn.get(key);
-    if (!png) {
+    if (png) this.drawn.delete(key);
+    else {
       png = renderTile(z!, x!, y!);
-      if (this.drawn.size >= KEPT) this.drawn.delete(this.drawn.keys().next().value!);
-      this.drawn.set(key, png);
+      this.bytes += png.length;
+      for (const [old, kept] of this.drawn) {
+        if (this.bytes <= KEPT_BYTES) break;
+        this.drawn.delete(old);
+        this.bytes -= kept.length;
+      }
     }
+    this.drawn.set(key, png);
     return fileReply(
       req,
-      { body: png, type: 'image/png', etag: `"tile-v1-${key}"` },
+      { body: png, type: 'image/png', etag: `"tile-v2-${key}"` },
       'public, max-age=86400',
     );
   }

@@ -60,7 +60,7 @@ export class Bitmap {
   }
 }
 
-/** Encodes a bitmap as an 8-bit truecolour PNG (no filtering, zlib level 9). */
+/** Encodes a bitmap as an 8-bit truecolour PNG (no filtering, zlib level 6: a few per cent larger than 9, several times faster). */
 export function encodePng(bitmap: Bitmap): Buffer {
   const { width, height, pixels } = bitmap;
   const header = Buffer.alloc(13);
@@ -80,7 +80,7 @@ export function encodePng(bitmap: Bitmap): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -1,17 +1,21 @@
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
 import { frames, requestLog, transitionsDone } from '../support/settle.ts';
 
 const centre = { lat: -7.812183, lng: 112.060264 };
-const names = [
-  'Simpang Lima Pravanda',
-  'Alun-Alun Pravanda',
-  'Terminal Tirtayasa',
-  'Jembatan Brantas Lama',
-  'Bundaran Sekartaji',
-  'Pasar Wage',
-  'Perlintasan KA Ngronggo',
-];
+// The demo server's shipped locations, in their order.
+const shipped = (
+  JSON.parse(readFileSync('demo-server/content/locations.json', 'utf8')) as {
+    name: string;
+    latlng: string;
+  }[]
+).map(({ name, latlng }) => {
+  const [lat, lng] = latlng.split(',').map(Number) as [number, number];
+  return { name, lat, lng };
+});
+const names = shipped.map((l) => l.name);
+const pointOf = (name: string) => shipped.find((l) => l.name === name)!;
 
 /** The road of the app: dashboard card "CCTV", which starts both location fetches. */
 async function openMap(page: Page, openApp: () => Promise<void>) {
@@ -215,12 +219,9 @@ test.describe('camera map', () => {
     await expect.poll(() => api.requests().map((r) => r.path)).toContain(`/tiles/11/${x}/${y}.png`);
 
     // 50 × 70, from 25 left to 25 right and 63 above to 7 below the point.
-    for (const [i, name] of names.entries()) {
+    expect(shipped[0]).toEqual({ name: names[0], ...centre });
+    for (const { name, lat, lng } of shipped) {
       const b = await box(marker(page, name));
-      const lat = [-7.812183, -7.81642, -7.82695, -7.80874, -7.79756, -7.81983, -7.83411][i]!;
-      const lng = [112.060264, 112.05487, 112.07153, 112.04331, 112.06698, 112.06241, 112.04876][
-        i
-      ]!;
       const [mx, my] = await pagePixelOf(page, lat, lng);
       expect(b.width).toBeCloseTo(50, 0);
       expect(b.height).toBeCloseTo(70, 0);
@@ -352,12 +353,8 @@ test.describe('camera map', () => {
       topPage(page).getByRole('button', { name: 'Arahkan peta ke utara' }),
     ).toBeVisible();
 
-    const points: Record<string, [number, number]> = {
-      'Simpang Lima Pravanda': [-7.812183, 112.060264],
-      'Terminal Tirtayasa': [-7.82695, 112.07153],
-      'Perlintasan KA Ngronggo': [-7.83411, 112.04876],
-    };
-    for (const [name, [lat, lng]] of Object.entries(points)) {
+    for (const name of ['Simpang Lima Pravanda', 'Terminal Tirtayasa', 'Perlintasan KA Ngronggo']) {
+      const { lat, lng } = pointOf(name);
       const b = await box(marker(page, name));
       const [mx, my] = await pagePixelOf(page, lat, lng);
       // A turned box would have a wider, taller bounding box.
@@ -376,17 +373,26 @@ test.describe('camera map', () => {
     await openMap(page, openApp);
     const target = marker(page, 'Terminal Tirtayasa');
     await expect(target).toBeAttached();
-    // After a pan, so that the tap meets the moved markers.
+    // After a pan, so that the tap meets the moved markers; towards the middle, as the
+    // terminal lies south-east of the centre and a fling the other way may carry it off screen.
     const [cx, cy] = await mapCentre(page);
     const cdp = await page.context().newCDPSession(page);
     await touches(
       cdp,
-      [0, 20, 40, 60, 80].map((d) => [{ x: cx + 100 + d, y: cy - 150 + d / 2 }]),
+      [0, 20, 40, 60, 80].map((d) => [{ x: cx + 100 - d, y: cy - 150 - d / 2 }]),
     );
     await mapAtRest(page);
     const before = await viewState(page);
     const b = await box(target);
     // A corner of the box, clear of the neighbours' boxes: the whole box answers.
+    await page.evaluate(() => {
+      const m = (window as unknown as MapWindow).__trevonaMap;
+      for (const t of ['click', 'singleclick', 'dblclick', 'pointerdown', 'pointerup'])
+        m.on(t as 'click', (e) => console.log('EV', t, JSON.stringify(e.pixel)));
+    });
+    page.on('console', (m) => console.log('PAGE', m.text()));
+    console.log('DEBUG box', b, before);
+    await page.screenshot({ path: '/tmp/geo/tap.png' });
     await page.touchscreen.tap(b.x + b.width - 4, b.y + b.height - 4);
     await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'mapCctv', 'cctv']);
     await expect.poll(() => api.requests().map((r) => r.path)).toContain('/api/cctvs/3');
@@ -413,9 +419,16 @@ test.describe('camera map', () => {
 
     await expect(handle).toHaveAccessibleName('Buka daftar lokasi CCTV');
     await expect(topPage(page).getByRole('heading', { name: 'Daftar Lokasi CCTV' })).toBeVisible();
+    // Collapsed, the sheet shows its top whole: the handle, the title and the search field.
+    const field = topPage(page).getByRole('searchbox', { name: 'Cari lokasi CCTV' });
+    await expect(field).toBeVisible();
+    const collapsed = Math.max(100, (await box(topPage(page).locator('.map-panel-top'))).height);
     await expect
       .poll(async () => Math.round((await box(sheet)).y))
-      .toBe(Math.round(body.y + body.height - 100));
+      .toBe(Math.round(body.y + body.height - collapsed));
+    expect((await box(field)).y + (await box(field)).height).toBeLessThanOrEqual(
+      body.y + body.height,
+    );
     // Collapsed, the grid is out of reach.
     await expect(cell).toHaveCount(0);
 
@@ -428,7 +441,7 @@ test.describe('camera map', () => {
     await expect(handle).toHaveAttribute('aria-expanded', 'false');
     await expect
       .poll(async () => Math.round((await box(sheet)).y))
-      .toBe(Math.round(body.y + body.height - 100));
+      .toBe(Math.round(body.y + body.height - collapsed));
 
     // A slow drag past the middle settles open.
     const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, test, topPage } from '../support/fixtures.ts';
+import { transitionsDone } from '../support/settle.ts';
 
 // Edge to edge, the web view draws under the system bars and the page learns
 // their size through the safe-area insets. Chromium can pretend to have them.
@@ -200,6 +201,8 @@ for (const phone of phones) {
       await expect.poll(() => inside('.map-view .ol-control button')).toEqual([]);
       // Open and closed again, it rests where it started.
       const handle = topPage(page).locator('.map-panel-handle');
+      // Where it rests once the screen has slid in.
+      await transitionsDone(page);
       const before = await handle.boundingBox();
       await handle.click();
       await expect(handle).toHaveAttribute('aria-expanded', 'true');

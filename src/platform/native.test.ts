@@ -19,6 +19,7 @@ const plugins = vi.hoisted(() => ({
   barsHide: vi.fn(() => Promise.resolve()),
   barsShow: vi.fn(() => Promise.resolve()),
   share: vi.fn(),
+  getPosition: vi.fn(),
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -40,6 +41,9 @@ vi.mock('@capacitor/app', () => ({
 }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: plugins.splashHide } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: { getCurrentPosition: plugins.getPosition },
+}));
 
 const { nativeGet, nativeHttpClient } = await import('./native_http');
 const { nativeLinkOpener } = await import('./native_link_opener');
@@ -47,6 +51,7 @@ const { installBackButton } = await import('./native_back');
 const { nativeLoaderClass } = await import('./native_player');
 const { nativeTileLoader } = await import('./native_map');
 const { nativeSharer } = await import('./native_share');
+const { nativePositionSource } = await import('./native_geolocation');
 const { installPlatform } = await import('../platform');
 const { installNative } = await import('./native');
 
@@ -485,6 +490,32 @@ describe('map tiles over the native client', () => {
   });
 });
 
+describe('position over the geolocation plugin', () => {
+  it('reads one fresh position', async () => {
+    plugins.getPosition.mockResolvedValue({
+      timestamp: 1,
+      coords: { latitude: -7.8, longitude: 112.1, accuracy: 25, altitude: null },
+    });
+    await expect(nativePositionSource.current()).resolves.toEqual({
+      lat: -7.8,
+      lng: 112.1,
+      accuracy: 25,
+    });
+    expect(plugins.getPosition).toHaveBeenCalledWith(expect.objectContaining({ maximumAge: 0 }));
+  });
+
+  it.each([
+    ['OS-PLUG-GLOC-0003', 'denied'],
+    ['OS-PLUG-GLOC-0010', 'timeout'],
+    ['OS-PLUG-GLOC-0007', 'unavailable'],
+    ['OS-PLUG-GLOC-0009', 'unavailable'],
+    [undefined, 'unavailable'],
+  ])('a failure coded %s is %s', async (code, reason) => {
+    plugins.getPosition.mockRejectedValue(Object.assign(new Error('no'), { code }));
+    await expect(nativePositionSource.current()).rejects.toMatchObject({ reason });
+  });
+});
+
 describe('native share sheet', () => {
   const data = { title: 'CCTV Pasar', text: 'Siaran langsung CCTV Pasar', url: 'https://x.id/#/a' };
 
@@ -543,6 +574,7 @@ describe('platform start', () => {
     expect(back).toHaveBeenCalledOnce();
     expect(getPlayerPlatform().hlsConfig?.loader).toBeTypeOf('function');
     expect(getMapPlatform().tileLoadFunction).toBeTypeOf('function');
+    expect(getMapPlatform().positionSource).toBe(nativePositionSource);
     await vi.waitFor(() => expect(plugins.splashHide).toHaveBeenCalledOnce());
     expect(sharer()).toBe(nativeSharer);
   });

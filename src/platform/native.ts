@@ -8,6 +8,7 @@ import { setMapPlatform, tileUserAgent } from '../ui/screen/map/map_platform';
 import { setPlayerPlatform } from '../ui/screen/player/player_platform';
 import { setSharer } from '../ui/screen/share/sharer';
 import { installBackButton } from './native_back';
+import { nativePositionSource } from './native_geolocation';
 import { nativeGet, nativeHttpClient } from './native_http';
 import { nativeLinkOpener } from './native_link_opener';
 import { nativeTileLoader } from './native_map';
@@ -30,7 +31,10 @@ export function installNative(currentBackHandler: () => BackHandler | undefined)
   setPlayerPlatform({
     hlsConfig: { loader: nativeLoaderClass(nativeGet, [baseUrl, defaultStreamUrl]) },
   });
-  setMapPlatform({ tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent) });
+  setMapPlatform({
+    tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent),
+    positionSource: nativePositionSource,
+  });
   quietly(installBackButton(currentBackHandler));
   // The page runs under the system bars (edge to edge; their light icons are set in
   // capacitor.config.ts). The player's full screen fills the whole web view, so the

@@ -1,14 +1,20 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { LocationModel } from '../../core/models/location_model';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { AppBar } from './app_bar';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
+import { LocationSearch } from './map/location_search';
 import { SlidingPanel } from './map/map_panel';
+import { getMapPlatform } from './map/map_platform';
 import { createCameraMap, type CameraMap } from './map/map_view';
 import { openMarkerChooser } from './map/marker_chooser';
+import { MyLocationButton } from './map/my_location';
+import { filterByName } from './map/name_search';
+import { browserPositionSource } from './map/position_source';
+import { showPosition } from './map/position_mark';
 import { screenTitles } from './screen_titles';
 import './map_cctv_screen.css';
 
@@ -18,7 +24,13 @@ const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
  * The street map with the location markers; keeps its view across redraws.
  * `covered`: how much of its bottom the panel hides.
  */
-function CameraMapArea({ covered }: { covered: number }) {
+function CameraMapArea({
+  covered,
+  onMap,
+}: {
+  covered: number;
+  onMap?: (map: CameraMap | null) => void;
+}) {
   const markers = useWatchedHolder(LocationProvider).markers;
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const mapRef = useRef<CameraMap | null>(null);
@@ -26,6 +38,8 @@ function CameraMapArea({ covered }: { covered: number }) {
   markersRef.current = markers;
   const coveredRef = useRef(covered);
   coveredRef.current = covered;
+  const onMapRef = useRef(onMap);
+  onMapRef.current = onMap;
 
   useEffect(() => {
     if (!host) return;
@@ -37,8 +51,10 @@ function CameraMapArea({ covered }: { covered: number }) {
     map.setMarkers(markersRef.current);
     map.setCovered(coveredRef.current);
     mapRef.current = map;
+    onMapRef.current?.(map);
     return () => {
       closeChooser?.();
+      onMapRef.current?.(null);
       mapRef.current = null;
       map.dispose();
     };
@@ -55,17 +71,21 @@ function CameraMapArea({ covered }: { covered: number }) {
   return <div ref={setHost} className="map-view" role="region" aria-label="Peta lokasi CCTV" />;
 }
 
-/** The panel's grid: waits with the plain spinner, fetching while the list is absent. */
-function PanelGrid() {
+/**
+ * The panel's grid: waits with the plain spinner, fetching while the list is
+ * absent. A search narrows what is shown, never what is fetched.
+ */
+function PanelGrid({ query }: { query: string }) {
   const locations = useWatchedHolder(LocationProvider).locations;
   const provider = useHolder(LocationProvider);
+  const shown = useMemo(() => locations && filterByName(locations, query), [locations, query]);
   return (
     <ScrollHost className="map-panel-grid">
       <ThreeStateArea<LocationModel>
-        items={locations}
+        items={shown}
         fetch={() => provider.getLocations()}
         waiting="spinner"
-        emptyText="Lokasi CCTV Kosong"
+        emptyText={locations?.length ? 'Lokasi tidak ditemukan' : 'Lokasi CCTV Kosong'}
         layout={gridLayout}
         renderItem={(location) => <LocationCell location={location} />}
         label="Daftar lokasi CCTV"
@@ -77,19 +97,30 @@ function PanelGrid() {
 export default function MapCctvScreen() {
   const bodyId = useId();
   const [covered, setCovered] = useState(0);
+  const [cameraMap, setCameraMap] = useState<CameraMap | null>(null);
+  const [query, setQuery] = useState('');
   return (
     <>
       <AppBar title={screenTitles.mapCctv()} />
       <IonContent scrollY={false}>
         <div className="map-cctv-body">
-          <CameraMapArea covered={covered} />
+          <CameraMapArea covered={covered} onMap={setCameraMap} />
           <SlidingPanel
             title="Daftar Lokasi CCTV"
             bodyId={bodyId}
             onCover={setCovered}
-            aside={<p className="map-attribution">© OpenStreetMap contributors</p>}
+            aside={
+              <>
+                <MyLocationButton
+                  source={getMapPlatform().positionSource ?? browserPositionSource}
+                  onFound={(position) => cameraMap && showPosition(cameraMap.map, position)}
+                />
+                <p className="map-attribution">© OpenStreetMap contributors</p>
+              </>
+            }
+            search={<LocationSearch value={query} onChange={setQuery} />}
           >
-            <PanelGrid />
+            <PanelGrid query={query} />
           </SlidingPanel>
         </div>
       </IonContent>

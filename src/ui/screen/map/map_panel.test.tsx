@@ -38,4 +38,26 @@ describe('SlidingPanel', () => {
     fireEvent.click(screen.getByRole('heading', { name: 'Daftar Lokasi CCTV' }));
     expect(handle).toHaveAttribute('aria-expanded', 'false');
   });
+
+  it('shows its search under the title while collapsed; focusing it opens the panel, pressing it toggles nothing', () => {
+    render(
+      <SlidingPanel
+        title="Daftar Lokasi CCTV"
+        bodyId="panel-body"
+        search={<input aria-label="Cari lokasi CCTV" />}
+      >
+        <button type="button">Pasar Wage</button>
+      </SlidingPanel>,
+    );
+    const field = screen.getByRole('textbox', { name: 'Cari lokasi CCTV' });
+    const handle = screen.getByRole('button', { name: 'Buka daftar lokasi CCTV' });
+    fireEvent.click(field);
+    expect(handle).toHaveAttribute('aria-expanded', 'false');
+
+    fireEvent.focus(field);
+    expect(handle).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'Pasar Wage' })).toBeInTheDocument();
+    fireEvent.click(field);
+    expect(handle).toHaveAttribute('aria-expanded', 'true');
+  });
 });

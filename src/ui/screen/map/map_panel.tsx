@@ -36,6 +36,7 @@ export function SlidingPanel({
   bodyId,
   aside,
   onCover,
+  search,
   children,
 }: {
   title: string;
@@ -44,6 +45,8 @@ export function SlidingPanel({
   onCover?: (height: number) => void;
   /** Drawn just above the sheet's top edge, moving with it. */
   aside?: ReactNode;
+  /** Under the title, shown collapsed too; focus inside opens the panel. */
+  search?: ReactNode;
   children: ReactNode;
 }) {
   const frameRef = useRef<HTMLDivElement | null>(null);
@@ -198,6 +201,17 @@ export function SlidingPanel({
             <span className="map-panel-bar" aria-hidden="true" />
           </button>
           <h2 className="map-panel-title">{title}</h2>
+          {search && (
+            <div
+              className="map-panel-search"
+              // A field, not a handle: pressing it neither drags nor toggles the panel.
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={(e) => e.stopPropagation()}
+              onFocus={() => setOpen(true)}
+            >
+              {search}
+            </div>
+          )}
         </div>
         <div
           id={bodyId}

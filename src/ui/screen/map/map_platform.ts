@@ -1,5 +1,6 @@
 import type { LoadFunction } from 'ol/Tile';
 import { packageId } from '../../../core/utils/constant';
+import type { PositionSource } from './position_source';
 
 /**
  * The User-Agent that tile requests should carry, as the tile server's policy
@@ -15,6 +16,8 @@ export const tileUserAgent = `OpenLayers (${packageId})`;
 export interface MapPlatform {
   /** Loads one tile image, e.g. over a native client that can set the User-Agent. */
   tileLoadFunction?: LoadFunction;
+  /** Reads the phone's position, e.g. through a native plugin; else the browser's. */
+  positionSource?: PositionSource;
 }
 
 let current: MapPlatform = {};

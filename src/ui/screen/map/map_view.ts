@@ -83,7 +83,7 @@ export interface CameraMap {
   /** The bottom `height` pixels of the map lie under the panel. */
   setCovered(height: number): void;
   dispose(): void;
-  /** For tests: the live map. */
+  /** The live map, for the screen's own parts (the position mark) and for tests. */
   readonly map: OlMap;
 }
 

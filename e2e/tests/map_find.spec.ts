@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+import { frames, requestLog, transitionsDone } from '../support/settle.ts';
+
+type MapWindow = { __trevonaMap: import('ol/Map').default };
+
+/** The road of the app: dashboard card "CCTV", then the map at rest after its transition. */
+async function openMap(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  await topPage(page).getByRole('button', { name: 'CCTV', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'mapCctv');
+  await expect(page.locator('.map-view canvas').first()).toBeAttached();
+  await transitionsDone(page);
+}
+
+/** The view at rest: zoom and centre in degrees. */
+async function restingView(page: Page) {
+  await page.waitForFunction(() => {
+    const view = (window as unknown as MapWindow).__trevonaMap.getView();
+    return !view.getAnimating() && !view.getInteracting();
+  });
+  await frames(page);
+  return page.evaluate(() => {
+    const view = (window as unknown as MapWindow).__trevonaMap.getView();
+    const [x, y] = view.getCenter()!;
+    const r = 6378137;
+    return {
+      zoom: view.getZoom()!,
+      lng: ((x! / r) * 180) / Math.PI,
+      lat: ((2 * Math.atan(Math.exp(y! / r)) - Math.PI / 2) * 180) / Math.PI,
+      // Ground metres per pixel at the centre.
+      metresPerPixel:
+        view.getResolution()! * Math.cos(2 * Math.atan(Math.exp(y! / r)) - Math.PI / 2),
+    };
+  });
+}
+
+/** Page pixel where the map draws a latitude/longitude now. */
+function pagePixelOf(page: Page, lat: number, lng: number): Promise<[number, number]> {
+  return page.evaluate(
+    ([la, ln]) => {
+      const map = (window as unknown as MapWindow).__trevonaMap;
+      const r = 6378137;
+      const px = map.getPixelFromCoordinate([
+        (r * ln! * Math.PI) / 180,
+        r * Math.log(Math.tan(Math.PI / 4 + (la! * Math.PI) / 360)),
+      ]);
+      const box = map.getViewport()!.getBoundingClientRect();
+      return [box.left + px[0]!, box.top + px[1]!] as [number, number];
+    },
+    [lat, lng],
+  );
+}
+
+async function centreOf(locator: ReturnType<Page['locator']>) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('no box');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width, height: b.height };
+}
+
+// South-east of the town, past the terminal: far from the initial centre.
+const here = { latitude: -7.8552, longitude: 112.1216, accuracy: 60 };
+
+test.describe('"Lokasi saya" with the position allowed', () => {
+  test.use({ permissions: ['geolocation'], geolocation: here });
+
+  test('each tap centres the map at street level on the position and marks it with its accuracy', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openMap(page, openApp);
+    const button = topPage(page).getByRole('button', { name: 'Lokasi saya' });
+    const size = await centreOf(button);
+    expect([size.width, size.height]).toEqual([48, 48]);
+    // Above the collapsed panel.
+    const sheet = await centreOf(topPage(page).locator('.map-panel'));
+    expect(size.y + size.height / 2).toBeLessThanOrEqual(sheet.y - sheet.height / 2);
+    await expect(topPage(page).locator('.my-position-dot')).toHaveCount(0);
+
+    await button.click();
+    await expect
+      .poll(async () => Math.round((await restingView(page)).zoom * 1000) / 1000)
+      .toBe(17);
+    const view = await restingView(page);
+    expect(view.lat).toBeCloseTo(here.latitude, 6);
+    expect(view.lng).toBeCloseTo(here.longitude, 6);
+
+    const dot = topPage(page).locator('.my-position-dot');
+    await expect(dot).toBeVisible();
+    const [px, py] = await pagePixelOf(page, here.latitude, here.longitude);
+    const d = await centreOf(dot);
+    expect(Math.abs(d.x - px)).toBeLessThan(1);
+    expect(Math.abs(d.y - py)).toBeLessThan(1);
+    const circle = await centreOf(topPage(page).locator('.my-position-accuracy'));
+    expect(Math.abs(circle.x - px)).toBeLessThan(1);
+    expect(circle.width).toBeCloseTo((2 * here.accuracy) / view.metresPerPixel, 0);
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+
+    // Moved away and zoomed out, the next tap asks again and comes back.
+    await page.evaluate(() => {
+      const v = (window as unknown as MapWindow).__trevonaMap.getView();
+      v.setZoom(12);
+      v.setCenter([12474000, -872000]);
+    });
+    const away = await restingView(page);
+    expect(away.zoom).toBe(12);
+    // At zoom 12 the circle shrinks with the map.
+    await expect
+      .poll(async () =>
+        Math.round((await centreOf(topPage(page).locator('.my-position-accuracy'))).width),
+      )
+      .toBe(Math.round((2 * here.accuracy) / away.metresPerPixel));
+    await button.click();
+    await expect.poll(async () => (await restingView(page)).zoom).toBeCloseTo(17, 3);
+    expect((await restingView(page)).lat).toBeCloseTo(here.latitude, 6);
+    await expect(dot).toHaveCount(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('"Lokasi saya" with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('says so in Indonesian and leaves the map as it was', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await page.context().clearPermissions();
+    await openMap(page, openApp);
+    const before = await restingView(page);
+    await topPage(page).getByRole('button', { name: 'Lokasi saya' }).click();
+    await expect(topPage(page).getByRole('alert')).toHaveText('Izin lokasi ditolak');
+    expect(await restingView(page)).toEqual(before);
+    await expect(topPage(page).locator('.my-position-dot')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('the search field filters the grid as one types, ignoring case, accents and extra blanks, and fetches nothing', async ({
+  page,
+  api,
+  openApp,
+  pageErrors,
+}) => {
+  api.setContent('locations', [
+    { id: '1', name: 'Simpang Lima Pravanda', latlng: '-7.812183, 112.060264' },
+    { id: '6', name: 'Pasar Wage', latlng: '-7.818966, 112.063438' },
+    { id: '8', name: 'Jembatan Kédiri Baru', latlng: '-7.80, 112.03' },
+    { id: '9', name: 'SIMPANG   ÉMPAT', latlng: '-7.83, 112.08' },
+  ]);
+  await openMap(page, openApp);
+  const panel = topPage(page).locator('.map-panel');
+  const handle = topPage(page).locator('.map-panel-handle');
+  const field = topPage(page).getByRole('searchbox', { name: 'Cari lokasi CCTV' });
+  const names = () => topPage(page).locator('.map-panel-grid [role="listitem"]').allTextContents();
+
+  // Shown on the collapsed panel; focusing it opens the panel.
+  await expect(handle).toHaveAttribute('aria-expanded', 'false');
+  await expect(field).toBeVisible();
+  await field.click();
+  await expect(handle).toHaveAttribute('aria-expanded', 'true');
+  await expect(field).toBeFocused();
+  await expect.poll(names).toHaveLength(4);
+  const sent = requestLog(page);
+
+  for (const [typed, found] of [
+    ['kediri', ['Jembatan Kédiri Baru']],
+    ['KÉDIRI baru', ['Jembatan Kédiri Baru']],
+    ['  simpang   empat ', ['SIMPANG   ÉMPAT']],
+    ['simpang', ['Simpang Lima Pravanda', 'SIMPANG   ÉMPAT']],
+    ['PASAR wagé', ['Pasar Wage']],
+    ['ma pra', ['Simpang Lima Pravanda']],
+  ] as const) {
+    await field.fill('');
+    await field.pressSequentially(typed);
+    await expect.poll(names).toEqual(found);
+  }
+  await field.fill('terminal');
+  await expect(panel.getByText('Lokasi tidak ditemukan', { exact: true })).toBeVisible();
+  await expect.poll(names).toEqual([]);
+
+  await topPage(page).getByRole('button', { name: 'Hapus pencarian' }).click();
+  await expect(field).toHaveValue('');
+  await expect.poll(names).toHaveLength(4);
+  expect(await sent.sentSoFar('/api/locations')).toEqual([]);
+
+  // A cell found by search opens its camera list as any other.
+  await field.fill('wage');
+  await topPage(page).getByRole('button', { name: 'Pasar Wage', exact: true }).click();
+  await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'mapCctv', 'cctv']);
+  expect(pageErrors).toEqual([]);
+});
