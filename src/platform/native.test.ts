@@ -41,7 +41,7 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: plugins.splas
 const { nativeGet, nativeHttpClient } = await import('./native_http');
 const { nativeLinkOpener } = await import('./native_link_opener');
 const { installBackButton } = await import('./native_back');
-const { nativeLoaderClass } = await import('./native_player');
+const { nativeLoaderClass, nativePlaylistGet } = await import('./native_player');
 const { nativeTileLoader } = await import('./native_map');
 const { installPlatform } = await import('../platform');
 const { installNative } = await import('./native');
@@ -420,6 +420,13 @@ describe('player loader hosts', () => {
       );
     // A refused host is not even asked.
     expect(get).toHaveBeenCalledTimes(answeredFrom || loaded ? 1 : 0);
+
+    // The playlist fetched ahead of the player keeps to the same hosts.
+    get.mockClear();
+    const ahead = nativePlaylistGet(get as never, hosts)(url, new AbortController().signal);
+    if (loaded) await expect(ahead).resolves.toMatchObject({ status: 200, text: '#EXTM3U\n' });
+    else await expect(ahead).rejects.toThrow('Host not allowed');
+    expect(get).toHaveBeenCalledTimes(answeredFrom || loaded ? 1 : 0);
   });
 });
 
@@ -488,6 +495,7 @@ describe('platform start', () => {
     plugins.backListeners[0]?.();
     expect(back).toHaveBeenCalledOnce();
     expect(getPlayerPlatform().hlsConfig?.loader).toBeTypeOf('function');
+    expect(getPlayerPlatform().getPlaylist).toBeTypeOf('function');
     expect(getMapPlatform().tileLoadFunction).toBeTypeOf('function');
     await vi.waitFor(() => expect(plugins.splashHide).toHaveBeenCalledOnce());
   });
