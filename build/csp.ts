@@ -23,9 +23,10 @@ function sources(...addresses: string[]): string[] {
  * The page's policy, from the deployment settings. Only the app's own scripts
  * run (no inline script, no eval). Styles allow 'unsafe-inline' because Ionic
  * and the carousel set style attributes and inject <style> elements at run time;
- * a style cannot run code. blob: is for hls.js, which feeds the video through a
- * media source and runs its demuxer in a worker made from a blob; worker-src
- * 'self' is for the service worker (build/service_worker.ts), which needs nothing else.
+ * a style cannot run code. media-src blob: is for hls.js, which feeds the video
+ * through a media source. worker-src 'self' covers both workers, each a file of
+ * the build: hls.js's transmuxer (src/ui/screen/player/player_hls.ts loads it
+ * by address, never from a blob) and the service worker (build/service_worker.ts).
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   const content = settings.baseUrl;
@@ -39,7 +40,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ['img-src', ["'self'", 'data:', 'blob:', ...sources(...pictures, tiles)]],
     ['media-src', ["'self'", 'blob:', ...sources(...streams)]],
     ['connect-src', ["'self'", ...sources(`${content}/api/`, ...streams, tiles)]],
-    ['worker-src', ["'self'", 'blob:']],
+    ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
