@@ -108,8 +108,8 @@ function takePreloaded(url: string): Preloaded | undefined {
  * Plays one HLS address in `video` at once: hls.js where the browser has Media
  * Source Extensions, the browser's own HLS only where it has not (iOS). One
  * instance per address, the one preloaded for it if there is one; it is never
- * reused for another. `onFailure` is told once
- * when the stream cannot be played, and never after release.
+ * reused for another. `onFailure` is told once when the stream cannot be
+ * played, and never after release.
  */
 export function startLivePlayer(
   video: HTMLVideoElement,
