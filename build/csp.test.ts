@@ -28,7 +28,7 @@ describe('content security policy', () => {
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
-    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
   });
 
   it('lets each kind of resource come only from the hosts configured for it, pictures from any https host', () => {

@@ -23,9 +23,10 @@ function sources(...addresses: string[]): string[] {
  * The page's policy, from the deployment settings. Only the app's own scripts
  * run (no inline script, no eval). Styles allow 'unsafe-inline' because Ionic
  * and the carousel set style attributes and inject <style> elements at run time;
- * a style cannot run code. blob: is for hls.js, which feeds the video through a
- * media source and runs its demuxer in a worker made from a blob; worker-src
- * 'self' is for the service worker (build/service_worker.ts), which needs nothing else.
+ * a style cannot run code. media-src blob: is for hls.js, which feeds the video
+ * through a media source. worker-src 'self' covers both workers, each a file of
+ * the build: hls.js's transmuxer (src/ui/screen/player/player_hls.ts loads it
+ * by address, never from a blob) and the service worker (build/service_worker.ts).
  * Pictures may come from any https host: news bodies embed them from elsewhere, and
  * a picture runs no code (the body's sanitiser still refuses the phone's own files).
  */
@@ -41,7 +42,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...sources(...pictures, tiles)]],
     ['media-src', ["'self'", 'blob:', ...sources(...streams)]],
     ['connect-src', ["'self'", ...sources(`${content}/api/`, ...streams, tiles)]],
-    ['worker-src', ["'self'", 'blob:']],
+    ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],

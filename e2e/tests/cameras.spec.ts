@@ -81,6 +81,60 @@ test.describe('camera road', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the tap asks for the playlist while the answer naming it is on its way; the player starts from that one', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    api.setFault('/api/streaming/101', { hold: 'answer' });
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
+    await topPage(page)
+      .getByRole('button', { name: /Simpang Lima Utara/ })
+      .click();
+    await api.waitForHeld('answer');
+    const playlist = '/streaming/Simpang-Lima-Utara.m3u8';
+    await expect.poll(() => api.requests().map((r) => r.path)).toContain(playlist);
+    api.release('answer');
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    // Up to the first segment, that playlist was asked for once: at the tap.
+    const paths = api.requests().map((r) => r.path);
+    const first = paths.findIndex((p) => p.startsWith('/hls/'));
+    expect(paths.slice(0, first).filter((p) => p.endsWith('.m3u8'))).toEqual([playlist]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an answer that names another playlist than the tapped camera’s plays that one', async ({
+    page,
+    openApp,
+    api,
+    pageErrors,
+  }) => {
+    const named = {
+      data: {
+        play: { name: 'Simpang Lima Barat' },
+        list: [{ id: '101', name: 'Simpang Lima Utara' }],
+      },
+    };
+    api.setFault('/api/streaming/101', { body: JSON.stringify(named) });
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
+    await topPage(page)
+      .getByRole('button', { name: /Simpang Lima Utara/ })
+      .click();
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    const playlists = api
+      .requests()
+      .map((r) => r.path)
+      .filter((p) => p.endsWith('.m3u8'));
+    // The guess was asked for once and never played; the named one plays and reloads.
+    expect(playlists[0]).toBe('/streaming/Simpang-Lima-Utara.m3u8');
+    expect(new Set(playlists.slice(1))).toEqual(new Set(['/streaming/Simpang-Lima-Barat.m3u8']));
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a playlist that is missing shows the message in the player box; the rows still work', async ({
     page,
     openApp,
@@ -179,15 +233,19 @@ test.describe('camera road', () => {
       .click();
     await expect(topPage(page).getByRole('status', { name: 'Memuat siaran' })).toBeVisible();
     await api.waitForHeld('stream');
+    // Only the playlist that the tap asks for ahead of the answer.
+    const ahead = '/streaming/Terminal-Tirtayasa-Jalur-Bus.m3u8';
+    await expect.poll(() => sent.paths(/\.m3u8$/)).toEqual([ahead]);
     await topPage(page).getByRole('button', { name: 'Kembali' }).click();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     api.release('stream');
     // The answer has reached the page; a player it started would ask for its playlist
-    // within the frames after.
+    // (again) or its first segment within the frames after.
     await expect.poll(() => sent.pending(/^\/api\/streaming\//)).toEqual([]);
-    expect(await sent.sentSoFar(/\.m3u8$/)).toEqual([]);
+    const media = /\.m3u8$|^\/hls\//;
+    expect(await sent.sentSoFar(media)).toEqual([ahead]);
     await expect(page.locator('video')).toHaveCount(0);
-    expect(api.requests().some((r) => r.path.endsWith('.m3u8'))).toBe(false);
+    expect(api.requests().filter((r) => media.test(r.path))).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
 });

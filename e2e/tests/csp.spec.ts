@@ -80,6 +80,29 @@ test.describe('content security policy', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the live player cuts segments in a worker from the app’s own files, and plays under the policy', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    const violations = await watchViolations(page);
+    await openApp();
+    await pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
+    await topPage(page)
+      .getByRole('button', { name: /Simpang Lima Utara/ })
+      .click();
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0.5);
+    const workers = page.workers().map((w) => new URL(w.url()));
+    expect(workers.map((w) => `${w.protocol}//${w.host}`)).toEqual([new URL(page.url()).origin]);
+    expect(workers[0]?.pathname).toMatch(/^\/assets\/hls\.worker-[\w-]+\.js$/);
+    expect(await violations()).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a script injected into the page does not run', async ({ page, openApp }) => {
     const violations = await watchViolations(page);
     await openApp();

@@ -48,7 +48,7 @@ vi.mock('@capacitor/geolocation', () => ({
 const { nativeGet, nativeHttpClient } = await import('./native_http');
 const { nativeLinkOpener } = await import('./native_link_opener');
 const { installBackButton } = await import('./native_back');
-const { nativeLoaderClass } = await import('./native_player');
+const { nativeLoaderClass, nativePlaylistGet } = await import('./native_player');
 const { nativeTileLoader } = await import('./native_map');
 const { nativeSharer } = await import('./native_share');
 const { nativePositionSource } = await import('./native_geolocation');
@@ -448,6 +448,13 @@ describe('player loader hosts', () => {
       );
     // A refused host is not even asked.
     expect(get).toHaveBeenCalledTimes(answeredFrom || loaded ? 1 : 0);
+
+    // The playlist fetched ahead of the player keeps to the same hosts.
+    get.mockClear();
+    const ahead = nativePlaylistGet(get as never, hosts)(url, new AbortController().signal);
+    if (loaded) await expect(ahead).resolves.toMatchObject({ status: 200, text: '#EXTM3U\n' });
+    else await expect(ahead).rejects.toThrow('Host not allowed');
+    expect(get).toHaveBeenCalledTimes(answeredFrom || loaded ? 1 : 0);
   });
 });
 
@@ -573,6 +580,7 @@ describe('platform start', () => {
     plugins.backListeners[0]?.();
     expect(back).toHaveBeenCalledOnce();
     expect(getPlayerPlatform().hlsConfig?.loader).toBeTypeOf('function');
+    expect(getPlayerPlatform().getPlaylist).toBeTypeOf('function');
     expect(getMapPlatform().tileLoadFunction).toBeTypeOf('function');
     expect(getMapPlatform().positionSource).toBe(nativePositionSource);
     await vi.waitFor(() => expect(plugins.splashHide).toHaveBeenCalledOnce());

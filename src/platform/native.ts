@@ -15,7 +15,7 @@ import { nativeTileLoader } from './native_map';
 import { nativeSharer } from './native_share';
 
 export { nativeHttpClient, nativeLinkOpener };
-import { nativeLoaderClass } from './native_player';
+import { nativeLoaderClass, nativePlaylistGet } from './native_player';
 
 function quietly(work: Promise<unknown>): void {
   // A plugin missing from an old shell must not stop the app.
@@ -28,8 +28,10 @@ export function installNative(currentBackHandler: () => BackHandler | undefined)
   setLinkOpener(nativeLinkOpener);
   setSharer(nativeSharer);
   // The stream hosts of the page's policy (media-src): the content server and the default stream.
+  const streamHosts = [baseUrl, defaultStreamUrl];
   setPlayerPlatform({
-    hlsConfig: { loader: nativeLoaderClass(nativeGet, [baseUrl, defaultStreamUrl]) },
+    hlsConfig: { loader: nativeLoaderClass(nativeGet, streamHosts) },
+    getPlaylist: nativePlaylistGet(nativeGet, streamHosts),
   });
   setMapPlatform({
     tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent),

@@ -7,6 +7,7 @@ import type {
   LoaderStats,
   RetryConfig,
 } from 'hls.js';
+import type { PlaylistGet } from '../ui/screen/player/player_platform';
 import type { NativeResponse } from './native_http';
 
 export type NativeGet = (url: string, headers?: Record<string, string>) => Promise<NativeResponse>;
@@ -43,6 +44,35 @@ function originOf(address: string): string | null {
   }
 }
 
+/** Whether an address lies on one of the origins of `streamHosts`. */
+function onStreamHosts(streamHosts: readonly string[]): (address: string) => boolean {
+  const allowed = new Set(streamHosts.map(originOf).filter((o) => o !== null && o !== 'null'));
+  return (address) => {
+    const origin = originOf(address);
+    return origin !== null && allowed.has(origin);
+  };
+}
+
+/**
+ * The playlist fetched ahead of its player, over the same native GET and kept
+ * to the same hosts as the loader below. The native request cannot be let go:
+ * `signal` is ignored and the GET's own deadline ends it.
+ */
+export function nativePlaylistGet(get: NativeGet, streamHosts: readonly string[]): PlaylistGet {
+  const mayFetch = onStreamHosts(streamHosts);
+  return async (url) => {
+    if (!mayFetch(url)) throw new Error('Host not allowed');
+    const response = await get(url);
+    if (response.url && !mayFetch(response.url)) throw new Error('Host not allowed');
+    return {
+      status: response.status,
+      url: response.url || url,
+      text: new TextDecoder().decode(response.body),
+      header: (name) => response.headers.get(name),
+    };
+  };
+}
+
 /**
  * An hls.js loader over the native GET, for playlists and segments alike:
  * camera servers send no CORS headers, and the global fetch patch of the bridge
@@ -58,11 +88,7 @@ export function nativeLoaderClass(
   get: NativeGet,
   streamHosts: readonly string[],
 ): NonNullable<HlsConfig['loader']> {
-  const allowed = new Set(streamHosts.map(originOf).filter((o) => o !== null && o !== 'null'));
-  const mayFetch = (address: string) => {
-    const origin = originOf(address);
-    return origin !== null && allowed.has(origin);
-  };
+  const mayFetch = onStreamHosts(streamHosts);
 
   class NativeLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;

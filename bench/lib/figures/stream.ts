@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   expectScreen,
   hasHooks,
@@ -5,10 +7,13 @@ import {
   NotBuilt,
   openDashboard,
   push,
+  startFrames,
+  stopFrames,
   topPage,
 } from '../browser.ts';
+import { inflateSegment } from '../big_segment.ts';
 import { atMost, median, type Row } from '../table.ts';
-import { round, ratio, type Env } from './shared.ts';
+import { round, ratio, shortError, type Env } from './shared.ts';
 
 // 4. Stream start
 
@@ -59,6 +64,111 @@ async function timeReference(env: Env, playlist: string): Promise<number> {
   }
 }
 
+const BIG_SEGMENT_MB = 20;
+const CLIPS = 'demo-server/media/hls';
+
+/** Per clip, its first segment blown up to BIG_SEGMENT_MB (filler data; same pictures and timing). */
+function bigSegments(): Map<string, Uint8Array> {
+  const out = new Map<string, Uint8Array>();
+  for (const clip of readdirSync(CLIPS)) {
+    const first = new Uint8Array(readFileSync(join(CLIPS, clip, 'seg-000.ts')));
+    out.set(clip, inflateSegment(first, BIG_SEGMENT_MB * 2 ** 20));
+  }
+  return out;
+}
+
+interface Scrolled {
+  /** Longest main-thread task while the rows were being scrolled. */
+  longestTask: number;
+  /** Longest gap between two frames meanwhile. */
+  longestFrame: number;
+}
+
+/**
+ * Scrolls the camera rows under a stream whose first segment is big and comes
+ * late (so it is cut up while the finger moves), until it plays and a while after.
+ */
+async function scrollWhileBigSegment(env: Env, segments: Map<string, Uint8Array>) {
+  env.demo.reset();
+  // Enough rows under the player to scroll through.
+  env.demo.setVolume('cctvs', 60);
+  for (const [clip, body] of segments) {
+    env.demo.setFault(new RegExp(`^/hls/${clip}/`), { body, delayMs: 1500, times: 1 });
+  }
+  const { context, page, cdp } = await newPage(env.browser);
+  try {
+    await openDashboard(page, env.hooksUrl);
+    if (!(await hasHooks(page))) throw new Error('no navigator hook in the bench build');
+    await push(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
+    const row = topPage(page).locator('.thumbnail-row-card');
+    await expectScreen(row, 'camera rows');
+    await page.evaluate(() => {
+      const w = window as unknown as { __bench: { playing: number[] }; __tasks: number[][] };
+      w.__bench.playing = [];
+      w.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__tasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask' });
+    });
+    await row.first().click();
+    await expectScreen(topPage(page).locator('.streaming-row'), 'rows under the player');
+    const from = await page.evaluate(() => performance.now());
+    await startFrames(page);
+    const playing = () =>
+      page.evaluate(
+        () => (window as unknown as { __bench: { playing: number[] } }).__bench.playing.length > 0,
+      );
+    let after = 0;
+    for (let i = 0; i < 40 && after < 2; i++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 206,
+        y: i % 2 ? 450 : 850,
+        yDistance: i % 2 ? -400 : 400,
+        speed: 800,
+        gestureSourceType: 'touch',
+      });
+      if (await playing()) after++;
+    }
+    const frames = await stopFrames(page);
+    if (!(await playing())) throw new NotBuilt('the big segment did not play');
+    const tasks = await page.evaluate(
+      (t0) => (window as unknown as { __tasks: number[][] }).__tasks.filter(([s]) => s! >= t0),
+      from,
+    );
+    const big = env.demo.requests().filter((r) => r.path.startsWith('/hls/')).length;
+    if (big === 0) throw new Error('no segment was asked for');
+    return {
+      longestTask: Math.max(0, ...tasks.map(([, d]) => d!)),
+      longestFrame: Math.max(0, ...frames),
+    } satisfies Scrolled;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function bigSegmentRows(env: Env): Promise<Row[]> {
+  const segments = bigSegments();
+  const runs: Scrolled[] = [];
+  for (let i = 0; i < env.runs; i++) runs.push(await scrollWhileBigSegment(env, segments));
+  const spread = (values: number[]) =>
+    `${round(Math.min(...values))}-${round(Math.max(...values))}`;
+  const tasks = runs.map((r) => r.longestTask);
+  const frames = runs.map((r) => r.longestFrame);
+  const task = median(tasks);
+  return [
+    {
+      figure: '4 stream start',
+      name: `longest task scrolling the rows as a ${BIG_SEGMENT_MB} MB segment comes in`,
+      value: round(task),
+      unit: 'ms',
+      // A long task is one over 50 ms: none at all while the finger moves.
+      budget: '<= 50 ms',
+      status: atMost(task, 50),
+      note: `runs ${spread(tasks)} ms; longest frame ${round(median(frames))} ms (runs ${spread(frames)} ms)`,
+    },
+  ];
+}
+
 export async function streamFigure(env: Env): Promise<Row[]> {
   const latency = 100;
   const playlist = `${env.demo.url}/streaming/Simpang-Lima-Utara.m3u8`;
@@ -85,6 +195,18 @@ export async function streamFigure(env: Env): Promise<Row[]> {
   }
   const a = median(app);
   const r = median(ref);
+  const big = await bigSegmentRows(env).catch((e: unknown): Row[] => [
+    {
+      figure: '4 stream start',
+      name: `longest task scrolling the rows as a ${BIG_SEGMENT_MB} MB segment comes in`,
+      value: null,
+      status: 'n/a',
+      note: shortError(e),
+    },
+  ]);
+  const spread = (values: number[]) =>
+    values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))} ms` : 'none';
+  const runs = `runs: app ${spread(app)}, reference ${spread(ref)}`;
   return [
     {
       figure: '4 stream start',
@@ -95,7 +217,7 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       ratio: ratio(a, r),
       budget: 'ratio <= 1.0',
       status: atMost(ratio(a, r), 1.0),
-      note: 'the reference starts at the playlist; the app also asks for the stream first',
+      note: `the reference starts at the playlist; the app also asks for the stream first; ${runs}`,
     },
     {
       figure: '4 stream start',
@@ -104,9 +226,10 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       unit: 'ms',
       reference: round(floor),
       ratio: ratio(a, floor),
-      budget: 'ratio <= 1.3',
-      status: atMost(ratio(a, floor), 1.3),
-      note: 'floor: 3 round trips + transfer of streaming, playlist, first segment',
+      budget: 'ratio <= 1.2',
+      status: atMost(ratio(a, floor), 1.2),
+      note: `floor: 3 round trips + transfer of streaming, playlist, first segment; ${runs}`,
     },
+    ...big,
   ];
 }

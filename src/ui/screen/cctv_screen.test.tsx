@@ -1,12 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { CctvProvider } from '../../core/providers/cctv_provider';
+import { streamAddress } from '../../core/utils/cctv_addresses';
 import { cctvBaseUrl } from '../../core/utils/constant';
 import CctvScreen from './cctv_screen';
 import { phoneLayout, settle, testKit } from '../../test/kit';
 import { loadingText } from './elements';
+import { setPlayerPlatform } from './player/player_platform';
 
 beforeEach(() => phoneLayout());
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPlayerPlatform({});
+});
 
 const args = { id: '3', name: 'Terminal Tirtayasa' };
 
@@ -53,7 +58,7 @@ describe('camera list screen', () => {
     expect(await screen.findByText('CCTV Kosong')).toBeInTheDocument();
   });
 
-  it('a camera tap clears the stream, fetches it and replaces the list with the stream', async () => {
+  it('a camera tap clears the stream, fetches it and its likely playlist, and replaces the list with the stream', async () => {
     const kit = testKit({ answers: { 'cctvs/3': { data: [{ id: '301', name: 'Pintu Masuk' }] } } });
     kit.http.fail('streaming/999');
     const cctv = kit.registry.get(CctvProvider);
@@ -63,9 +68,17 @@ describe('camera list screen', () => {
     vi.spyOn(cctv, 'clearStreaming').mockImplementation(() => void order.push('clear'));
     vi.spyOn(cctv, 'getStreaming').mockImplementation(async (id) => void order.push(`get ${id}`));
     kit.nav.replace.mockImplementation(() => void order.push('replace'));
+    setPlayerPlatform({
+      getPlaylist: (url) => (order.push(`playlist ${url}`), new Promise(() => {})),
+    });
     kit.show(<CctvScreen args={args} />);
     fireEvent.click(screen.getByRole('button', { name: /Pintu Masuk/ }));
-    expect(order).toEqual(['clear', 'get 301', 'replace']);
+    expect(order).toEqual([
+      'clear',
+      'get 301',
+      `playlist ${streamAddress('Pintu Masuk')}`,
+      'replace',
+    ]);
     expect(kit.nav.replace).toHaveBeenCalledWith('streaming', { id: '301', name: 'Pintu Masuk' });
     expect(kit.nav.push).not.toHaveBeenCalled();
   });

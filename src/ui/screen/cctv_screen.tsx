@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
+import { streamAddress } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
@@ -9,6 +10,7 @@ import { CameraRow } from './cctv/camera_row';
 import { useSnapshotRound } from './cctv/snapshot_clock';
 import { ListScreenBody } from './list_area';
 import { onIdle } from './on_idle';
+import { prefetchPlaylist } from './player/playlist_prefetch';
 import { screenTitles } from './screen_titles';
 import './cctv_screen.css';
 
@@ -32,6 +34,8 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   const open = (camera: CctvModel) => {
     holder.clearStreaming();
     void holder.getStreaming(camera.id);
+    // The answer names the playlist, as a rule the camera's own name: ask for it meanwhile.
+    prefetchPlaylist(streamAddress(camera.name));
     nav.replace('streaming', { id: camera.id, name: camera.name });
   };
 

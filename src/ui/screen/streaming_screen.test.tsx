@@ -3,17 +3,27 @@ import { CctvProvider } from '../../core/providers/cctv_provider';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { streamSnapshotUrl } from '../../core/utils/constant';
 import { phoneLayout, testKit } from '../../test/kit';
+import { setPlayerPlatform } from './player/player_platform';
 import StreamingScreen from './streaming_screen';
 
 // The player itself is tested on its own; here only when players are made and let go.
 const players = vi.hoisted(
   () => [] as { video: HTMLVideoElement; url: string; release: ReturnType<typeof vi.fn> }[],
 );
+const preloads = vi.hoisted(() => [] as { url: string; drop: ReturnType<typeof vi.fn> }[]);
+const order = vi.hoisted(() => [] as string[]);
 vi.mock('./player/player_hls', () => ({
   startLivePlayer: (video: HTMLVideoElement, url: string) => {
     const player = { video, url, release: vi.fn() };
     players.push(player);
+    order.push(`player ${url}`);
     return player;
+  },
+  preloadLiveStream: (url: string) => {
+    const preload = { url, drop: vi.fn() };
+    preloads.push(preload);
+    order.push(`preload ${url}`);
+    return preload.drop;
   },
 }));
 
@@ -49,9 +59,14 @@ const live = () => players.filter((p) => p.release.mock.calls.length === 0);
 
 beforeEach(() => {
   players.length = 0;
+  preloads.length = 0;
+  order.length = 0;
   phoneLayout();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPlayerPlatform({});
+});
 
 describe('live stream screen', () => {
   it('waits with the spinner and fetches, then plays the stream with the cameras below', async () => {
@@ -71,6 +86,22 @@ describe('live stream screen', () => {
       `${streamSnapshotUrl}Simpang--Lima-Selatan.jpg`,
     );
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it('starts loading the stream as its answer lands, a frame before the player is drawn; leaving drops it', async () => {
+    const kit = testKit({ answers });
+    const view = kit.show(<StreamingScreen args={args} />);
+    const cctv = kit.registry.get(CctvProvider);
+    // The screen's own fetch and this one: each answer is heard at once, the player drawn later.
+    await act(() => cctv.getStreaming('101'));
+    await settle();
+    const address = streamAddress('Simpang Lima Utara');
+    expect(order).toEqual([`preload ${address}`, `preload ${address}`, `player ${address}`]);
+    // An answer while a player plays preloads nothing.
+    await act(() => cctv.getStreaming('101'));
+    expect(preloads).toHaveLength(2);
+    view.unmount();
+    expect(preloads[1]!.drop).toHaveBeenCalled();
   });
 
   it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
@@ -117,9 +148,12 @@ describe('live stream screen', () => {
     kit.nav.replace.mockImplementation(() => {
       releasedBeforeReplace = players[0]!.release.mock.calls.length > 0;
     });
+    const playlists: string[] = [];
+    setPlayerPlatform({ getPlaylist: (url) => (playlists.push(url), new Promise(() => {})) });
     kit.show(<StreamingScreen args={args} />);
     fireEvent.click(screen.getByRole('button', { name: /Selatan/ }));
     expect(getStreaming).toHaveBeenCalledWith('102');
+    expect(playlists).toEqual([streamAddress('Simpang  Lima Selatan')]);
     expect(clear).not.toHaveBeenCalled();
     expect(releasedBeforeReplace).toBe(true);
     expect(kit.nav.replace).toHaveBeenCalledWith('streaming', {

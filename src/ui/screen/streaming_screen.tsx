@@ -4,14 +4,15 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import { streamSnapshotAddress } from '../../core/utils/cctv_addresses';
+import { streamAddress, streamSnapshotAddress } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
-import type { LivePlayerHandle } from './player/player_hls';
+import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
+import { prefetchPlaylist } from './player/playlist_prefetch';
 import { screenTitles } from './screen_titles';
 import { ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
@@ -100,6 +101,25 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
     if (stream === undefined && nav.isOnStack()) void holder.getStreaming(id);
   });
 
+  // The answer that brings this camera's stream is heard at once, a frame before the
+  // player for it is drawn: its loading starts meanwhile, and that player takes it over.
+  const isTop = useRef(nav.isTop);
+  useEffect(() => {
+    isTop.current = nav.isTop;
+  });
+  useEffect(() => {
+    let drop = () => {};
+    const onChange = () => {
+      const first = holder.streamOf(id);
+      if (first && player.current === null && isTop.current) drop = preloadLiveStream(first.url);
+    };
+    holder.addListener(onChange);
+    return () => {
+      holder.removeListener(onChange);
+      drop();
+    };
+  }, [holder, id]);
+
   const refresh = async (): Promise<boolean> => {
     const before = holder.streamingCctvs;
     await holder.getStreaming(id);
@@ -136,6 +156,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const open = (camera: CctvModel) => {
     player.current?.release();
     void holder.getStreaming(camera.id);
+    prefetchPlaylist(streamAddress(camera.name));
     nav.replace('streaming', { id: camera.id, name: camera.name });
   };
 

@@ -1,4 +1,4 @@
-import { startLivePlayer } from './player_hls';
+import { PRELOAD_WAIT_MS, preloadLiveStream, startLivePlayer } from './player_hls';
 import { setPlayerPlatform } from './player_platform';
 
 // hls.js needs Media Source Extensions, which jsdom lacks: a stand-in at its module boundary.
@@ -19,6 +19,7 @@ vi.mock('hls.js/light', () => {
   class Hls {
     static isSupported = () => hlsState.supported;
     static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+    static DefaultConfig = { loader: class XhrLoader {} };
     static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
     handlers = new Map<string, Handler[]>();
     loadSource = vi.fn();
@@ -30,6 +31,12 @@ vi.mock('hls.js/light', () => {
     }
     on(event: string, fn: Handler) {
       this.handlers.set(event, [...(this.handlers.get(event) ?? []), fn]);
+    }
+    off(event: string, fn: Handler) {
+      this.handlers.set(
+        event,
+        (this.handlers.get(event) ?? []).filter((h) => h !== fn),
+      );
     }
     emit(event: string, data?: unknown) {
       for (const fn of this.handlers.get(event) ?? []) fn(event, data);
@@ -65,6 +72,10 @@ describe('live player', () => {
     startLivePlayer(el, URL, vi.fn());
     const hls = lastHls();
     expect(hls.config.loader).toBe(loader);
+    // Cut into the picture's format off the page's thread, by a worker file of the app's own.
+    expect(hls.config).toMatchObject({ enableWorker: true, startFragPrefetch: true });
+    expect(hls.config.workerPath).toMatch(/hls\.worker.*\.js$/);
+    expect(hls.config.pLoader).toBeTypeOf('function');
     expect(hls.loadSource).toHaveBeenCalledWith(URL);
     expect(hls.attachMedia).toHaveBeenCalledWith(el);
     expect(el.loop).toBe(true);
@@ -149,5 +160,50 @@ describe('live player', () => {
     startLivePlayer(other.el, URL, none);
     await vi.waitFor(() => expect(none).toHaveBeenCalled());
     expect(none).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('stream loaded ahead of its player', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the player for the address takes the instance over: no second load, plays if the manifest is read', () => {
+    preloadLiveStream(URL);
+    const early = lastHls();
+    expect(early.loadSource).toHaveBeenCalledWith(URL);
+    expect(early.attachMedia).not.toHaveBeenCalled();
+    early.emit('hlsManifestParsed');
+    const { el, play } = video();
+    startLivePlayer(el, URL, vi.fn());
+    expect(hlsState.instances).toEqual([early]);
+    expect(early.loadSource).toHaveBeenCalledTimes(1);
+    expect(early.attachMedia).toHaveBeenCalledWith(el);
+    expect(play).toHaveBeenCalledTimes(1);
+    // Taken once: the next player (a pull, a turn of the phone) starts anew.
+    startLivePlayer(video().el, URL, vi.fn());
+    expect(hlsState.instances).toHaveLength(2);
+  });
+
+  it('a stream that failed while it waited is told as failed to its player', async () => {
+    preloadLiveStream(URL);
+    lastHls().emit('hlsError', { type: 'networkError', fatal: true });
+    const onFailure = vi.fn();
+    startLivePlayer(video().el, URL, onFailure);
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+    expect(hlsState.instances).toHaveLength(1);
+  });
+
+  it.each([
+    ['no player comes in time', () => vi.advanceTimersByTime(PRELOAD_WAIT_MS)],
+    ['its screen drops it', (drop: () => void) => drop()],
+    ['another address is preloaded', () => preloadLiveStream(`${URL}?lain`)],
+  ])('is destroyed when %s, and a player then starts its own', (_, end) => {
+    vi.useFakeTimers();
+    const drop = preloadLiveStream(URL);
+    const early = lastHls();
+    end(drop);
+    expect(early.destroy).toHaveBeenCalledOnce();
+    startLivePlayer(video().el, URL, vi.fn());
+    expect(lastHls()).not.toBe(early);
+    expect(lastHls().loadSource).toHaveBeenCalledWith(URL);
   });
 });

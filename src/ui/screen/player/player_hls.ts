@@ -1,5 +1,8 @@
-import Hls, { type ErrorData } from 'hls.js/light';
+import Hls, { type ErrorData, type HlsConfig } from 'hls.js/light';
+// The transmuxer's worker, emitted as a file of the app's own origin (the policy's worker-src 'self').
+import workerPath from 'hls.js/dist/hls.worker.js?url';
 import { getPlayerPlatform } from './player_platform';
+import { prefetchingLoader, type LoaderClass } from './prefetch_loader';
 
 export interface LivePlayerHandle {
   /** Stops the stream and lets go of the video element; a second call does nothing. */
@@ -9,10 +12,104 @@ export interface LivePlayerHandle {
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 /**
+ * The options every player gets. The light build carries no inline worker, so
+ * without `workerPath` it would cut segments into the picture's format on the
+ * page's own thread, between the user's touches. `startFragPrefetch` asks for the
+ * first segment as soon as the playlist is read, before the media source is open.
+ */
+function playerConfig(): Partial<HlsConfig> {
+  const platform = getPlayerPlatform().hlsConfig ?? {};
+  const base = platform.pLoader ?? platform.loader ?? Hls.DefaultConfig.loader;
+  return {
+    enableWorker: true,
+    workerPath,
+    startFragPrefetch: true,
+    ...platform,
+    pLoader: prefetchingLoader(base as LoaderClass),
+  };
+}
+
+/** An instance loading a stream ahead of its player, with what it has heard so far. */
+interface Preloaded {
+  url: string;
+  hls: Hls;
+  parsed: boolean;
+  failed: boolean;
+  forget(): void;
+}
+
+/**
+ * How long a preloaded stream waits for its player. The player is drawn in the
+ * frame after the answer that named the stream; one not drawn by then is not coming.
+ */
+export const PRELOAD_WAIT_MS = 2000;
+
+let preloaded: Preloaded | null = null;
+
+/**
+ * Starts loading `url` before its player is drawn, so the playlist and the first
+ * segment come while the screen draws. The next player for `url` takes the
+ * instance over. It has no video: nothing plays unseen, and one that no player
+ * takes within PRELOAD_WAIT_MS is destroyed, as is one that another preload replaces.
+ * The function returned drops it while no player has taken it yet.
+ */
+export function preloadLiveStream(url: string): () => void {
+  if (preloaded?.url === url) return dropIf(preloaded);
+  if (!Hls.isSupported()) return () => undefined;
+  dropPreloaded();
+  const hls = new Hls(playerConfig());
+  const onParsed = () => {
+    entry.parsed = true;
+  };
+  const onError = (_event: string, data: ErrorData) => {
+    if (data.fatal) entry.failed = true;
+  };
+  const timer = setTimeout(dropPreloaded, PRELOAD_WAIT_MS);
+  const entry: Preloaded = {
+    url,
+    hls,
+    parsed: false,
+    failed: false,
+    forget() {
+      clearTimeout(timer);
+      hls.off(Hls.Events.MANIFEST_PARSED, onParsed);
+      hls.off(Hls.Events.ERROR, onError);
+      if (preloaded === entry) preloaded = null;
+    },
+  };
+  hls.on(Hls.Events.MANIFEST_PARSED, onParsed);
+  hls.on(Hls.Events.ERROR, onError);
+  preloaded = entry;
+  hls.loadSource(url);
+  return dropIf(entry);
+}
+
+/** Destroys the preloaded stream that no player has taken over. */
+function dropPreloaded(): void {
+  const entry = preloaded;
+  if (!entry) return;
+  entry.forget();
+  entry.hls.destroy();
+}
+
+/** Drops `entry` if it is still waiting for its player. */
+const dropIf = (entry: Preloaded) => () => {
+  if (preloaded === entry) dropPreloaded();
+};
+
+function takePreloaded(url: string): Preloaded | undefined {
+  const entry = preloaded;
+  if (entry?.url !== url) return undefined;
+  entry.forget();
+  return entry;
+}
+
+/**
  * Plays one HLS address in `video` at once: hls.js where the browser has Media
  * Source Extensions, the browser's own HLS only where it has not (iOS). One
- * instance per address; it is never reused for another. `onFailure` is told once
- * when the stream cannot be played, and never after release.
+ * instance per address, the one preloaded for it if there is one; it is never
+ * reused for another. `onFailure` is told once when the stream cannot be
+ * played, and never after release.
  */
 export function startLivePlayer(
   video: HTMLVideoElement,
@@ -59,7 +156,8 @@ export function startLivePlayer(
 
   video.loop = true;
   if (Hls.isSupported()) {
-    const instance = new Hls({ ...getPlayerPlatform().hlsConfig });
+    const early = takePreloaded(url);
+    const instance = early?.hls ?? new Hls(playerConfig());
     hls = instance;
     let mediaRecovered = false;
     const recoverOrFail = () => {
@@ -79,8 +177,10 @@ export function startLivePlayer(
     listen('error', () => {
       if (video.error) recoverOrFail();
     });
-    instance.loadSource(url);
+    if (!early) instance.loadSource(url);
     instance.attachMedia(video);
+    if (early?.failed) queueMicrotask(fail);
+    else if (early?.parsed) play();
   } else if (video.canPlayType(HLS_TYPE) !== '') {
     listen('loadedmetadata', play);
     listen('error', fail);

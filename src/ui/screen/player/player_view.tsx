@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startLivePlayer, type LivePlayerHandle } from './player_hls';
 
 export const streamFailureText =
@@ -35,7 +35,9 @@ export function LivePlayerBox({
     onPlayerRef.current = onPlayer;
   });
 
-  useEffect(() => {
+  // Started as the box is put on the page, before the rows under it are laid out:
+  // each frame spent before the playlist request adds to the wait for the picture.
+  useLayoutEffect(() => {
     const video = videoRef.current;
     if (!video) return;
     const handle = startLivePlayer(video, url, () => {
