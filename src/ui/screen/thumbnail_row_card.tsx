@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic_elements';
 import { BrokenImageFallback, NetImage } from './elements';
 import './thumbnail_row_card.css';
 
