@@ -1,5 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import Swiper from 'swiper';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import type Swiper from 'swiper';
 import 'swiper/css';
 import type { NewsModel } from '../../../core/models/news_model';
 import { NewsProvider, type HeadlineSlide } from '../../../core/providers/news_provider';
@@ -11,6 +17,26 @@ import { NetImage, PlainSpinner } from '../elements';
 export const autoplayPeriod = 4000;
 export const autoplaySpeed = 800;
 export const noHeadlinesText = 'Belum ada berita';
+
+type SwiperClass = typeof Swiper;
+let swiperClass: SwiperClass | undefined;
+let swiperLoad: Promise<SwiperClass> | undefined;
+
+/**
+ * The carousel's library comes in its own script once the dashboard has been
+ * drawn, so that the first screen does not wait for it; the slides stand in
+ * place meanwhile. A failed load is tried again at the next call.
+ */
+export function loadSwiper(): Promise<SwiperClass> {
+  swiperLoad ??= import('swiper').then(
+    (m) => (swiperClass = m.default),
+    (error: unknown) => {
+      swiperLoad = undefined;
+      throw error;
+    },
+  );
+  return swiperLoad;
+}
 
 /**
  * The only part of the dashboard that follows NewsProvider. Absent slides are
@@ -24,6 +50,10 @@ export function HeadlineSection() {
   const slides = news.slides;
   const items = news.items;
   const askedForItems = useRef<readonly NewsModel[] | undefined>(undefined);
+
+  useEffect(() => {
+    loadSwiper().catch((error: unknown) => console.warn(error));
+  }, []);
 
   // Before the first paint: the slides' request need not wait for the page to be drawn.
   useLayoutEffect(() => {
@@ -104,26 +134,34 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return;
-    mounted.current = true;
-    const swiper = new Swiper(el, {
-      slidesPerView: 1.25,
-      centeredSlides: true,
-      watchSlidesProgress: true,
-      initialSlide: 0,
-      on: {
-        progress: applyScale,
-        setTranslate: applyScale,
-        setTransition: applyTransition,
-        slidesUpdated: applyScale,
-      },
-    });
-    swiperRef.current = swiper;
-    startRef.current();
+    let live = true;
+    let swiper: Swiper | undefined;
+    const attach = (Swiper: SwiperClass) => {
+      if (!live) return;
+      mounted.current = true;
+      swiper = new Swiper(el, {
+        slidesPerView: 1.25,
+        centeredSlides: true,
+        watchSlidesProgress: true,
+        initialSlide: 0,
+        on: {
+          progress: applyScale,
+          setTranslate: applyScale,
+          setTransition: applyTransition,
+          slidesUpdated: applyScale,
+        },
+      });
+      swiperRef.current = swiper;
+      startRef.current();
+    };
+    if (swiperClass) attach(swiperClass);
+    else loadSwiper().then(attach, () => undefined);
     return () => {
+      live = false;
       mounted.current = false;
       clearInterval(timer.current);
       timer.current = undefined;
-      swiper.destroy(true, false);
+      swiper?.destroy(true, false);
       swiperRef.current = null;
     };
   }, []);
@@ -152,7 +190,11 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   };
 
   return (
-    <div className="headline-carousel" onPointerDownCapture={onPointerDown}>
+    <div
+      className="headline-carousel"
+      style={{ '--side-scale': enlargeScale(1) } as CSSProperties}
+      onPointerDownCapture={onPointerDown}
+    >
       <div className="swiper" ref={containerRef}>
         <div className="swiper-wrapper">
           {slides.map((slide, index) => (
