@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => {
       // this app's JS compresses at, so a chunk past this threatens the budget on its own.
       // `npm run bundle:check` remains the gate.
       chunkSizeWarningLimit: 600,
+      // The pictures stay files: inlined, the small ones would ride in the first
+      // script as base64 (a third larger, and fetched again with every new build).
+      assetsInlineLimit: (file: string) => (/\.(png|jpe?g)$/.test(file) ? false : undefined),
       rolldownOptions: {
         // Ionic's component modules are free of side effects, but the bundler
         // cannot see it and would keep every component otherwise.
