@@ -6,6 +6,7 @@ import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { HeadlineSection } from './dashboard/dashboard_headlines';
+import { warmHeadlines } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { menuCards } from './dashboard/menu_cards';
 import { onIdle } from './on_idle';
@@ -32,6 +33,7 @@ export default function DashboardScreen() {
   const nav = useNav();
   const [refresher, setRefresher] = useState(false);
   useEffect(() => onIdle(() => setRefresher(true), 1500), []);
+  useEffect(() => warmHeadlines(registry), [registry]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
+import { frames } from '../support/settle.ts';
+
+const firstTitle = 'Uji Coba Rekayasa Lalu Lintas Simpang Lima Mulai Senin, 14 Desember';
+const carouselScript = /\/assets\/swiper-[^/]*\.js$/;
+
+/** Holds the carousel library's script until `release` is called. */
+async function holdCarouselScript(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  let asked = false;
+  await page.route(carouselScript, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+/** Where the headline tiles and what follows them stand on the page. */
+async function layout(page: Page) {
+  const dashboard = topPage(page);
+  const boxes = [
+    ...(await dashboard.locator('.headline-tile').all()).slice(0, 2),
+    dashboard.locator('.headline-section'),
+    dashboard.getByRole('heading', { name: 'Fitur Kami' }),
+  ].map((l) => l.boundingBox());
+  return (await Promise.all(boxes)).map((b) => {
+    if (!b) throw new Error('not laid out');
+    return [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 2) / 2);
+  });
+}
+
+test.describe('first screen', () => {
+  test('the slides stand in place before the carousel library arrives, which then takes them over without a move', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    const script = await holdCarouselScript(page);
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    const dashboard = topPage(page);
+    await expect(dashboard.locator('.headline-tile').first()).toHaveAccessibleName(firstTitle);
+    await expect(dashboard.locator('.headline-picture').first()).toBeVisible();
+    // The dashboard is drawn and has asked for the library, which has not come yet.
+    await expect.poll(script.asked).toBe(true);
+    await expect(dashboard.locator('.swiper')).not.toHaveClass(/swiper-initialized/);
+    const before = await layout(page);
+
+    script.release();
+    await expect(dashboard.locator('.swiper')).toHaveClass(/swiper-initialized/);
+    await expect(dashboard.locator('.swiper-slide-active .headline-tile')).toHaveAccessibleName(
+      firstTitle,
+    );
+    await frames(page);
+    expect(await layout(page)).toEqual(before);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the first headline pictures are asked for once the dashboard is drawn, not during the splash', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await expect(topPage(page).locator('.swiper-slide-active .headline-tile')).toHaveAccessibleName(
+      firstTitle,
+    );
+    const paths = api.requests().map((r) => r.path);
+    // The second news request is the dashboard's own, made as it is first drawn.
+    const drawn = paths.indexOf('/api/news', paths.indexOf('/api/news') + 1);
+    expect(drawn).toBeGreaterThan(0);
+    const firstPicture = paths.findIndex((p) => p.startsWith('/uploads/news/'));
+    expect(firstPicture).toBeGreaterThan(drawn);
+  });
+});
