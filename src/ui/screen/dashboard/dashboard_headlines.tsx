@@ -136,10 +136,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
     if (!el) return;
     let live = true;
     let swiper: Swiper | undefined;
-    const attach = (Swiper: SwiperClass) => {
+    const attach = (Library: SwiperClass) => {
       if (!live) return;
       mounted.current = true;
-      swiper = new Swiper(el, {
+      swiper = new Library(el, {
         slidesPerView: 1.25,
         centeredSlides: true,
         watchSlidesProgress: true,
