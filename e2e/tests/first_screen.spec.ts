@@ -43,10 +43,11 @@ test.describe('first screen', () => {
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     const dashboard = topPage(page);
     await expect(dashboard.locator('.headline-tile').first()).toHaveAccessibleName(firstTitle);
-    await expect(dashboard.locator('.headline-picture').first()).toBeVisible();
-    // The dashboard is drawn and has asked for the library, which has not come yet.
+    // The dashboard is drawn and has asked for the library, which has not come yet;
+    // the pictures wait for it.
     await expect.poll(script.asked).toBe(true);
     await expect(dashboard.locator('.swiper')).not.toHaveClass(/swiper-initialized/);
+    await expect(dashboard.locator('.headline-picture')).toHaveCount(0);
     const before = await layout(page);
 
     script.release();
@@ -54,16 +55,25 @@ test.describe('first screen', () => {
     await expect(dashboard.locator('.swiper-slide-active .headline-tile')).toHaveAccessibleName(
       firstTitle,
     );
+    await expect(dashboard.locator('.headline-picture').first()).toBeVisible();
     await frames(page);
     expect(await layout(page)).toEqual(before);
     expect(pageErrors).toEqual([]);
   });
 
-  test('the first headline pictures are asked for once the dashboard is drawn, not during the splash', async ({
+  test('the headline pictures are asked for once the dashboard is on screen, not during the splash', async ({
     page,
     openApp,
     api,
   }) => {
+    await page.addInitScript(() => {
+      const paints: { time: number; url: string }[] = [];
+      (window as unknown as { __paints: typeof paints }).__paints = paints;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { url: string })[])
+          paints.push({ time: e.startTime, url: e.url });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
     await openApp();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     await expect(topPage(page).locator('.swiper-slide-active .headline-tile')).toHaveAccessibleName(
@@ -75,5 +85,21 @@ test.describe('first screen', () => {
     expect(drawn).toBeGreaterThan(0);
     const firstPicture = paths.findIndex((p) => p.startsWith('/uploads/news/'));
     expect(firstPicture).toBeGreaterThan(drawn);
+
+    // And not before the browser has put the dashboard on screen.
+    const { painted, asked } = await page.evaluate(() => {
+      const w = window as unknown as { __paints: { time: number; url: string }[] };
+      return {
+        // The dashboard's background is the largest picture it draws.
+        painted: w.__paints.find((p) => p.url.includes('/bg-home'))?.time ?? null,
+        asked: performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.startsWith('/uploads/news/'))
+          .map((r) => r.startTime),
+      };
+    });
+    expect(painted).not.toBeNull();
+    expect(asked.length).toBeGreaterThan(0);
+    expect(Math.min(...asked)).toBeGreaterThanOrEqual(painted!);
   });
 });

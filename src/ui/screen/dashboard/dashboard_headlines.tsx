@@ -2,6 +2,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
@@ -21,13 +22,16 @@ export const noHeadlinesText = 'Belum ada berita';
 type SwiperClass = typeof Swiper;
 let swiperClass: SwiperClass | undefined;
 let swiperLoad: Promise<SwiperClass> | undefined;
+let wanted = () => {};
+const swiperWanted = new Promise<void>((resolve) => (wanted = resolve));
 
 /**
- * The carousel's library comes in its own script once the dashboard has been
- * drawn, so that the first screen does not wait for it; the slides stand in
- * place meanwhile. A failed load is tried again at the next call.
+ * Fetches the carousel's library, its own script: the dashboard asks for it
+ * once its first frame is on screen, so that nothing the first frame needs
+ * waits for it. A failed load is tried again at the next call.
  */
 export function loadSwiper(): Promise<SwiperClass> {
+  wanted();
   swiperLoad ??= import('swiper').then(
     (m) => (swiperClass = m.default),
     (error: unknown) => {
@@ -50,10 +54,6 @@ export function HeadlineSection() {
   const slides = news.slides;
   const items = news.items;
   const askedForItems = useRef<readonly NewsModel[] | undefined>(undefined);
-
-  useEffect(() => {
-    loadSwiper().catch((error: unknown) => console.warn(error));
-  }, []);
 
   // Before the first paint: the slides' request need not wait for the page to be drawn.
   useLayoutEffect(() => {
@@ -113,6 +113,9 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   const swiperRef = useRef<Swiper | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(false);
+  // The pictures come with the library: until then the slides stand without them,
+  // and the network is left to what the dashboard's first frame needs.
+  const [pictures, setPictures] = useState(swiperClass !== undefined);
 
   const stop = () => {
     clearInterval(timer.current);
@@ -153,9 +156,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
       });
       swiperRef.current = swiper;
       startRef.current();
+      setPictures(true);
     };
     if (swiperClass) attach(swiperClass);
-    else loadSwiper().then(attach, () => undefined);
+    else void swiperWanted.then(loadSwiper).then(attach, () => live && setPictures(true));
     return () => {
       live = false;
       mounted.current = false;
@@ -199,7 +203,7 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
         <div className="swiper-wrapper">
           {slides.map((slide, index) => (
             <div className="swiper-slide" key={index}>
-              <HeadlineTile slide={slide} eager={index < 2} />
+              <HeadlineTile slide={slide} eager={index < 2} picture={pictures} />
             </div>
           ))}
         </div>
@@ -208,7 +212,15 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   );
 }
 
-function HeadlineTile({ slide, eager }: { slide: HeadlineSlide; eager: boolean }) {
+function HeadlineTile({
+  slide,
+  eager,
+  picture,
+}: {
+  slide: HeadlineSlide;
+  eager: boolean;
+  picture: boolean;
+}) {
   return (
     <button
       type="button"
@@ -216,7 +228,14 @@ function HeadlineTile({ slide, eager }: { slide: HeadlineSlide; eager: boolean }
       aria-label={slide.title}
       onClick={() => slide.tap()}
     >
-      <NetImage src={slide.imageUrl} alt={slide.title} className="headline-picture" eager={eager} />
+      {picture && (
+        <NetImage
+          src={slide.imageUrl}
+          alt={slide.title}
+          className="headline-picture"
+          eager={eager}
+        />
+      )}
       <span className="headline-band" aria-hidden="true" />
       <span className="headline-title">{slide.title}</span>
     </button>
