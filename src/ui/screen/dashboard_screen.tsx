@@ -33,17 +33,19 @@ export default function DashboardScreen() {
   const nav = useNav();
   const [refresher, setRefresher] = useState(false);
   const [createdAt] = useState(() => performance.now());
-  useEffect(() => onIdle(() => setRefresher(true), 1500), []);
   // What the first frame does not show waits until it is on screen.
   useEffect(() => {
     let stop = () => {};
+    let stopIdle = () => {};
     const cancel = afterFirstFrame(createdAt, () => {
       loadSwiper().catch((error: unknown) => console.warn(error));
       stop = warmHeadlines(registry);
+      stopIdle = onIdle(() => setRefresher(true), 1500);
     });
     return () => {
       cancel();
       stop();
+      stopIdle();
     };
   }, [registry, createdAt]);
 
