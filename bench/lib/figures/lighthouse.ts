@@ -31,7 +31,8 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
         '--disable-component-update',
         'about:blank',
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
+      // Its own process group, so that its helper processes go with it.
+      { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
     );
     try {
       const port = await new Promise<number>((ok, fail) => {
@@ -69,7 +70,12 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
         chrome.kill();
         await exited;
       }
-      // Chromium's helpers may still be writing the profile as the browser exits.
+      // Helpers that outlive the browser would go on writing into the profile.
+      try {
+        if (chrome.pid) process.kill(-chrome.pid, 'SIGKILL');
+      } catch {
+        // The group is gone already.
+      }
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   }
