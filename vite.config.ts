@@ -25,10 +25,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       // Vite warns on minified size (kB); our budgets are gzip (bench/lib/bundle.ts). The
-      // largest, the first screen's 180 KB gzip, is about 600 kB minified at the 3.3 : 1
-      // this app's JS compresses at, so a chunk past this threatens the budget on its own.
-      // `npm run bundle:check` remains the gate.
-      chunkSizeWarningLimit: 600,
+      // largest, the player's 125 KB gzip (the first screen's is 120), is about 420 kB
+      // minified at the 3.3 : 1 this app's JS compresses at, so a chunk past this
+      // threatens a budget on its own. `npm run bundle:check` remains the gate.
+      chunkSizeWarningLimit: 420,
+      // The pictures stay files: inlined, the small ones would ride in the first
+      // script as base64 (a third larger, and fetched again with every new build).
+      assetsInlineLimit: (file: string) => (/\.(png|jpe?g)$/.test(file) ? false : undefined),
       rolldownOptions: {
         // Ionic's component modules are free of side effects, but the bundler
         // cannot see it and would keep every component otherwise.

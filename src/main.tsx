@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RegistryProvider } from './core/providers/registry_hooks';
@@ -61,18 +62,21 @@ export function MyApp({ onBackHandler }: { onBackHandler?: (handler: BackHandler
     };
   }, [registry]);
   return (
-    <IonApp>
+    <ion-app>
       <RootBoundary>
         <RegistryProvider registry={registry}>
           <Navigator initialRoute="splash" onBackHandler={onBackHandler} />
         </RegistryProvider>
       </RootBoundary>
-    </IonApp>
+    </ion-app>
   );
 }
 
 function main(): void {
-  setupIonicReact({ mode: 'md', animated: true });
+  // Ionic's element build: its structure styles show the body once this class is set.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md', animated: true });
+  defineApp();
   const platform = installPlatform();
   const root = document.getElementById('root');
   if (!root) return;

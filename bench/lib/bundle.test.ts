@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type Bundle, bundleRows } from './bundle.ts';
+import { type Bundle, bundleDetails, bundleRows } from './bundle.ts';
 import type { ChunkInfo } from './chunks.ts';
 
 const chunk = (file: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({
@@ -68,7 +68,8 @@ describe('bundle budgets', () => {
       ),
     );
     expect(rows.map((r) => [r.value, r.status])).toEqual([
-      [190, 'missed'], // entry and its static import, over 180
+      [190, 'missed'], // entry and its static import, over 120
+      [0, 'info'], // nothing fetched after the first frame
       [91, 'missed'], // 10 + 75 + 6: the entry is not counted again
       [136, 'missed'],
       [1, 'n/a'], // no HTML renderer in it yet
@@ -90,7 +91,51 @@ describe('bundle budgets', () => {
       ),
     );
     expect(rows[0]!.status).toBe('met');
-    expect(rows[1]).toMatchObject({ value: 2, status: 'missed' });
-    expect(rows[2]).toMatchObject({ value: null, status: 'n/a' });
+    expect(rows[2]).toMatchObject({ value: 2, status: 'missed' });
+    expect(rows[3]).toMatchObject({ value: null, status: 'n/a' });
+  });
+
+  it('counts a chunk shared with what the dashboard fetches after its first frame once, there', () => {
+    const bundle = fixture(
+      [
+        chunk('index.js', {
+          isEntry: true,
+          dynamicImports: ['swiper.js', 'refresher.js', 'map.js', 'news.js'],
+        }),
+        chunk('swiper.js', { isDynamicEntry: true, modules: lib('swiper/swiper.mjs') }),
+        // Not a dynamic entry of its own: list screens import it statically.
+        chunk('refresher.js', {
+          imports: ['index.js', 'ionic.js'],
+          modules: { '/app/src/ui/screen/pull_to_refresh.tsx': 1 },
+        }),
+        chunk('ionic.js', { modules: lib('@ionic/core/components/ion-refresher.js') }),
+        chunk('map.js', {
+          isDynamicEntry: true,
+          facade: screen('map_cctv_screen'),
+          imports: ['index.js', 'refresher.js', 'ionic.js'],
+          modules: lib('ol/Map.js'),
+        }),
+        chunk('news.js', {
+          isDynamicEntry: true,
+          facade: screen('news_screen'),
+          imports: ['ionic.js'],
+          modules: lib('dompurify/dist/purify.es.mjs'),
+        }),
+      ],
+      {
+        'index.js': 110,
+        'swiper.js': 20,
+        'refresher.js': 3,
+        'ionic.js': 7,
+        'map.js': 80,
+        'news.js': 12,
+      },
+    );
+    const value = (name: string) => bundleRows(bundle).find((r) => r.name.startsWith(name))?.value;
+    expect(value('first screen')).toBe(110);
+    expect(value('dashboard after its first frame (3 files')).toBe(30);
+    expect(value('map screen')).toBe(80);
+    expect(value('news-detail renderer')).toBe(12);
+    expect(bundleDetails(bundle).find((r) => r.name.startsWith('lazy library'))).toBeUndefined();
   });
 });

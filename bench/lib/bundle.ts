@@ -38,7 +38,18 @@ export const LAZY_BUDGETS: ReadonlyArray<{
     budgetKb: 25,
   },
 ];
-export const FIRST_SCREEN_BUDGET_KB = 180;
+export const FIRST_SCREEN_BUDGET_KB = 120;
+
+/**
+ * What the dashboard fetches just after its first frame: the carousel's library
+ * and pull-to-refresh (module ids containing these). Every road to another
+ * screen passes the dashboard, so a chunk it shares with a later screen is
+ * counted here, once, and not again for that screen.
+ */
+export const AFTER_FIRST_PAINT: readonly string[] = [
+  '/node_modules/swiper/',
+  '/src/ui/screen/pull_to_refresh.tsx',
+];
 
 export interface Bundle {
   dir: string;
@@ -105,12 +116,29 @@ export function firstScreenFiles(bundle: Bundle): Set<string> {
   );
 }
 
+/** The chunks that hold `AFTER_FIRST_PAINT` and what they import, beyond the first screen. */
+export function afterPaintFiles(bundle: Bundle, first: ReadonlySet<string>): Set<string> {
+  const starts = bundle.chunks
+    .filter((c) =>
+      Object.keys(c.modules).some((id) => AFTER_FIRST_PAINT.some((m) => id.includes(m))),
+    )
+    .map((c) => c.file);
+  return closure(bundle, starts, false, first);
+}
+
+/** Loaded by the time the dashboard has been drawn and gone idle. */
+function dashboardFiles(bundle: Bundle): { first: Set<string>; loaded: Set<string> } {
+  const first = firstScreenFiles(bundle);
+  return { first, loaded: new Set([...first, ...afterPaintFiles(bundle, first)]) };
+}
+
 const kb = (bytes: number) => Math.round((bytes / KB) * 10) / 10;
 
 /** The bundle-size figures: the first screen, the three heavy screens, and every other lazy screen for reference. */
 export function bundleRows(bundle: Bundle): Row[] {
-  const first = firstScreenFiles(bundle);
+  const { first, loaded: dashboard } = dashboardFiles(bundle);
   const firstGzip = sumGzip(bundle, first);
+  const afterPaint = [...dashboard].filter((f) => !first.has(f));
   const rows: Row[] = [
     {
       figure: '1 bundle',
@@ -119,6 +147,14 @@ export function bundleRows(bundle: Bundle): Row[] {
       unit: 'KB',
       budget: `<= ${FIRST_SCREEN_BUDGET_KB} KB`,
       status: kb(firstGzip) <= FIRST_SCREEN_BUDGET_KB ? 'met' : 'missed',
+    },
+    {
+      figure: '1 bundle',
+      name: `dashboard after its first frame (${afterPaint.length} files, gzip -9)`,
+      value: kb(sumGzip(bundle, afterPaint)),
+      unit: 'KB',
+      status: 'info',
+      note: 'carousel library and pull-to-refresh; not counted again for later screens',
     },
   ];
   for (const lazy of LAZY_BUDGETS) {
@@ -137,13 +173,13 @@ export function bundleRows(bundle: Bundle): Row[] {
       (c) => c.isDynamicEntry && c.facade?.endsWith(lazy.after ?? '\0'),
     );
     const loaded = before
-      ? new Set([...first, ...closure(bundle, [before.file], false, first)])
-      : first;
+      ? new Set([...dashboard, ...closure(bundle, [before.file], false, dashboard)])
+      : dashboard;
     const files = [...closure(bundle, [entry.file], true, loaded)];
     const size = kb(sumGzip(bundle, files));
     if (before) {
       // Opened cold (say by a test hook), it would also bring what the screen before it did.
-      const cold = kb(sumGzip(bundle, closure(bundle, [entry.file], true, first)));
+      const cold = kb(sumGzip(bundle, closure(bundle, [entry.file], true, dashboard)));
       rows.push({
         figure: '1 bundle',
         name: `${lazy.label} opened cold (gzip -9)`,
@@ -174,7 +210,7 @@ export function bundleRows(bundle: Bundle): Row[] {
         value: size,
         status: size <= lazy.budgetKb ? 'met' : 'missed',
         note: before
-          ? `${files.length} files beyond the first screen and ${relative(before.facade ?? '').replace('src/ui/screen/', '')}`
+          ? `${files.length} files beyond the dashboard and ${relative(before.facade ?? '').replace('src/ui/screen/', '')}`
           : `${files.length} files`,
       });
     }
@@ -184,14 +220,14 @@ export function bundleRows(bundle: Bundle): Row[] {
 
 /** Informational rows: what each other lazy screen adds, and the largest packages in the first screen. */
 export function bundleDetails(bundle: Bundle): Row[] {
-  const first = firstScreenFiles(bundle);
+  const { first, loaded: dashboard } = dashboardFiles(bundle);
   const rows: Row[] = [];
   const heavy = new Set<string>(LAZY_BUDGETS.map((l) => l.screen));
   for (const c of bundle.chunks) {
     if (!c.isDynamicEntry || !c.facade?.includes('/src/ui/screen/')) continue;
     const screen = relative(c.facade);
     if (heavy.has(screen)) continue;
-    const files = [...closure(bundle, [c.file], true, first)];
+    const files = [...closure(bundle, [c.file], true, dashboard)];
     rows.push({
       figure: '1 bundle',
       name: `lazy ${screen.replace('src/ui/screen/', '')}`,
@@ -200,7 +236,9 @@ export function bundleDetails(bundle: Bundle): Row[] {
       status: 'info',
     });
   }
-  const ionicLazy = bundle.chunks.filter((c) => c.isDynamicEntry && !c.facade?.includes('/src/'));
+  const ionicLazy = bundle.chunks.filter(
+    (c) => c.isDynamicEntry && !c.facade?.includes('/src/') && !dashboard.has(c.file),
+  );
   if (ionicLazy.length > 0)
     rows.push({
       figure: '1 bundle',

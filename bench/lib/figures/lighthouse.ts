@@ -31,7 +31,8 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
         '--disable-component-update',
         'about:blank',
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
+      // Its own process group, so that its helper processes go with it.
+      { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
     );
     try {
       const port = await new Promise<number>((ok, fail) => {
@@ -69,32 +70,48 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
         chrome.kill();
         await exited;
       }
-      rmSync(profile, { recursive: true, force: true });
+      // Helpers that outlive the browser would go on writing into the profile.
+      try {
+        if (chrome.pid) process.kill(-chrome.pid, 'SIGKILL');
+      } catch {
+        // The group is gone already.
+      }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   }
+  const spread = (v: number[]) =>
+    v.length > 0 ? `runs ${v.map((x) => round(x)).join(', ')}` : undefined;
+  const perf = scores.performance!;
+  const worst = perf.length > 0 ? Math.min(...perf) : null;
   const rows: Row[] = Object.entries(scores).map(([k, v]) => ({
     figure: '2 lighthouse',
     name: `${k} score (median of ${v.length})`,
     value: round(median(v)),
     budget: '>= 95',
     status: atLeast(median(v), 95),
+    note: spread(v),
   }));
-  rows.push(
-    {
+  rows.splice(1, 0, {
+    figure: '2 lighthouse',
+    name: `performance score, worst of ${perf.length}`,
+    value: round(worst),
+    budget: '>= 92',
+    status: atLeast(worst, 92),
+  });
+  for (const [name, unit, digits] of [
+    ['LCP', 'ms', 0],
+    ['TBT', 'ms', 0],
+    ['CLS', undefined, 3],
+  ] as const) {
+    const v = metrics[name]!;
+    rows.push({
       figure: '2 lighthouse',
-      name: 'LCP',
-      value: round(median(metrics.LCP!)),
-      unit: 'ms',
+      name: `${name} (median of ${v.length})`,
+      value: round(median(v), digits),
+      unit,
       status: 'info',
-    },
-    {
-      figure: '2 lighthouse',
-      name: 'TBT',
-      value: round(median(metrics.TBT!)),
-      unit: 'ms',
-      status: 'info',
-    },
-    { figure: '2 lighthouse', name: 'CLS', value: round(median(metrics.CLS!), 3), status: 'info' },
-  );
+      note: v.length > 0 ? `runs ${v.map((x) => round(x, digits)).join(', ')}` : undefined,
+    });
+  }
   return rows;
 }

@@ -5,10 +5,11 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { HeadlineSection } from './dashboard/dashboard_headlines';
+import { HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
+import { warmHeadlines } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { menuCards } from './dashboard/menu_cards';
-import { onIdle } from './on_idle';
+import { afterFirstFrame, onIdle } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './dashboard_screen.css';
 
@@ -32,7 +33,22 @@ export default function DashboardScreen() {
   const registry = useStateRegistry();
   const nav = useNav();
   const [refresher, setRefresher] = useState(false);
-  useEffect(() => onIdle(() => setRefresher(true), 1500), []);
+  const [createdAt] = useState(() => performance.now());
+  // What the first frame does not show waits until it is on screen.
+  useEffect(() => {
+    let stop = () => {};
+    let stopIdle = () => {};
+    const cancel = afterFirstFrame(createdAt, () => {
+      loadSwiper().catch((error: unknown) => console.warn(error));
+      stop = warmHeadlines(registry);
+      stopIdle = onIdle(() => setRefresher(true), 1500);
+    });
+    return () => {
+      cancel();
+      stop();
+      stopIdle();
+    };
+  }, [registry, createdAt]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);

@@ -25,8 +25,14 @@ declare module 'react' {
       'ion-title': IonicElement;
       'ion-buttons': IonicElement;
       'ion-button': IonicElement<{ fill?: string }>;
-      'ion-content': IonicElement;
+      'ion-content': IonicElement<{ scrollY?: boolean }>;
       'ion-app': IonicElement;
+      'ion-ripple-effect': IonicElement;
+      'ion-refresher': IonicElement<{
+        disabled?: boolean;
+        onionRefresh?: (event: CustomEvent<{ complete: () => void }>) => void;
+      }>;
+      'ion-refresher-content': IonicElement;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic_elements';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,

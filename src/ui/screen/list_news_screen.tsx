@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic_elements';
 import type { NewsModel } from '../../core/models/news_model';
 import { imageAddress } from '../../core/models/record_table';
 import { newsArgs, NewsProvider } from '../../core/providers/news_provider';

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic_elements';
 import type { LocationModel } from '../../core/models/location_model';
 import { openLocation } from '../../core/providers/location_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';

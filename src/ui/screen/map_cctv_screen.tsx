@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic_elements';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { LocationModel } from '../../core/models/location_model';
 import { LocationProvider } from '../../core/providers/location_provider';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic_elements';
 import { Suspense } from 'react';
 import { imageAddress } from '../../core/models/record_table';
 import { lazyPart } from '../../core/utils/chunk_loader';

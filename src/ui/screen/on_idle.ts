@@ -7,3 +7,32 @@ export function onIdle(task: () => void, timeout = 500): () => void {
   const id = setTimeout(task, 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `task` once the frame drawn after `since` (a `performance.now()` time) is on
+ * screen, as the browser's largest-paint report tells, or `latest` ms after `since`
+ * where none comes (a browser without the report, or nothing larger to report).
+ * Answers how to cancel it.
+ */
+export function afterFirstFrame(since: number, task: () => void, latest = 400): () => void {
+  let observer: PerformanceObserver | undefined;
+  const run = () => {
+    cancel();
+    task();
+  };
+  const timer = setTimeout(run, Math.max(0, since + latest - performance.now()));
+  const cancel = () => {
+    observer?.disconnect();
+    clearTimeout(timer);
+  };
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  ) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.startTime >= since)) run();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  return cancel;
+}

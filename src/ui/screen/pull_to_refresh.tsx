@@ -1,5 +1,9 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import './elements';
+
+defineRefresher();
+defineRefresherContent();
 
 /**
  * The platform's pull-to-refresh with its defaults; the spinner stays until the
@@ -13,16 +17,16 @@ export function PullToRefresh({
   disabled?: boolean;
 }) {
   return (
-    <IonRefresher
+    <ion-refresher
       slot="fixed"
       disabled={disabled}
-      onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+      onionRefresh={(event) => {
         void refresh()
           .catch(() => undefined)
           .finally(() => event.detail.complete());
       }}
     >
-      <IonRefresherContent />
-    </IonRefresher>
+      <ion-refresher-content />
+    </ion-refresher>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import logoUrl from '../../assets/images/logo.png';
 import { BannerProvider } from '../../core/providers/banner_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { useHolder, useStateRegistry } from '../../core/providers/registry_hooks';
+import { useHolder } from '../../core/providers/registry_hooks';
 import { appTitle } from '../../core/utils/constant';
 import { useNav } from '../navigation/screen_nav';
 import { warmDashboard } from './dashboard/dashboard_pictures';
@@ -18,7 +18,6 @@ export default function SplashScreen() {
   const navRef = useRef(nav);
   navRef.current = nav;
   const started = useRef(false);
-  const registry = useStateRegistry();
 
   useLayoutEffect(() => {
     if (started.current) return;
@@ -35,7 +34,7 @@ export default function SplashScreen() {
     const logo = logoRef.current;
     let stop = () => {};
     const warm = () => {
-      stop = warmDashboard(registry);
+      stop = warmDashboard();
     };
     if (!logo || logo.complete) warm();
     else {
@@ -47,7 +46,7 @@ export default function SplashScreen() {
       logo?.removeEventListener('error', warm);
       stop();
     };
-  }, [registry]);
+  }, []);
 
   return (
     <div className="splash-page" role="main">

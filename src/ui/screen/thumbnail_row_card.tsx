@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic_elements';
 import { BrokenImageFallback, NetImage } from './elements';
 import './thumbnail_row_card.css';
 

@@ -7,6 +7,7 @@ import {
   autoplaySpeed,
   HeadlineCarousel,
   HeadlineSection,
+  loadSwiper,
   noHeadlinesText,
 } from './dashboard_headlines';
 import { enlargeScale } from './dashboard_curve';
@@ -70,6 +71,10 @@ describe('headline carousel autoplay', () => {
   const slides = (n: number): HeadlineSlide[] =>
     Array.from({ length: n }, (_, i) => ({ imageUrl: `x${i}.jpg`, title: `S${i}`, tap() {} }));
 
+  // The library comes in its own script; here it is in before the carousel is drawn.
+  beforeAll(async () => {
+    await loadSwiper();
+  });
   let slideTo: ReturnType<typeof vi.spyOn>;
   // Swiper positions itself with slideTo as well; autoplay's moves are the animated ones.
   const moves = () =>

@@ -2,10 +2,12 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
+  type CSSProperties,
   type FocusEvent as ReactFocusEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import 'swiper/css';
 import type { NewsModel } from '../../../core/models/news_model';
 import { NewsProvider, type HeadlineSlide } from '../../../core/providers/news_provider';
@@ -18,6 +20,29 @@ import { NetImage, PlainSpinner } from '../elements';
 export const autoplayPeriod = 4000;
 export const autoplaySpeed = 800;
 export const noHeadlinesText = 'Belum ada berita';
+
+type SwiperClass = typeof Swiper;
+let swiperClass: SwiperClass | undefined;
+let swiperLoad: Promise<SwiperClass> | undefined;
+let wanted = () => {};
+const swiperWanted = new Promise<void>((resolve) => (wanted = resolve));
+
+/**
+ * Fetches the carousel's library, its own script: the dashboard asks for it
+ * once its first frame is on screen, so that nothing the first frame needs
+ * waits for it. A failed load is tried again at the next call.
+ */
+export function loadSwiper(): Promise<SwiperClass> {
+  wanted();
+  swiperLoad ??= import('swiper').then(
+    (m) => (swiperClass = m.default),
+    (error: unknown) => {
+      swiperLoad = undefined;
+      throw error;
+    },
+  );
+  return swiperLoad;
+}
 
 /**
  * The only part of the dashboard that follows NewsProvider. Absent slides are
@@ -109,6 +134,9 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
   const focusHeld = useRef(false);
+  // The pictures come with the library: until then the slides stand without them,
+  // and the network is left to what the dashboard's first frame needs.
+  const [pictures, setPictures] = useState(swiperClass !== undefined);
 
   const stop = () => {
     clearInterval(timer.current);
@@ -131,26 +159,35 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return;
-    mounted.current = true;
-    const swiper = new Swiper(el, {
-      slidesPerView: 1.25,
-      centeredSlides: true,
-      watchSlidesProgress: true,
-      initialSlide: 0,
-      on: {
-        progress: applyView,
-        setTranslate: applyView,
-        setTransition: applyTransition,
-        slidesUpdated: applyView,
-      },
-    });
-    swiperRef.current = swiper;
-    startRef.current();
+    let live = true;
+    let swiper: Swiper | undefined;
+    const attach = (Library: SwiperClass) => {
+      if (!live) return;
+      mounted.current = true;
+      swiper = new Library(el, {
+        slidesPerView: 1.25,
+        centeredSlides: true,
+        watchSlidesProgress: true,
+        initialSlide: 0,
+        on: {
+          progress: applyView,
+          setTranslate: applyView,
+          setTransition: applyTransition,
+          slidesUpdated: applyView,
+        },
+      });
+      swiperRef.current = swiper;
+      startRef.current();
+      setPictures(true);
+    };
+    if (swiperClass) attach(swiperClass);
+    else void swiperWanted.then(loadSwiper).then(attach, () => live && setPictures(true));
     return () => {
+      live = false;
       mounted.current = false;
       clearInterval(timer.current);
       timer.current = undefined;
-      swiper.destroy(true, false);
+      swiper?.destroy(true, false);
       swiperRef.current = null;
     };
   }, []);
@@ -207,6 +244,7 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   return (
     <div
       className="headline-carousel"
+      style={{ '--side-scale': enlargeScale(1) } as CSSProperties}
       onPointerDownCapture={onPointerDown}
       onFocus={onFocus}
       onBlur={onBlur}
@@ -222,7 +260,7 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
         <div className="swiper-wrapper">
           {slides.map((slide, index) => (
             <div className="swiper-slide" key={index}>
-              <HeadlineTile slide={slide} eager={index < 2} />
+              <HeadlineTile slide={slide} eager={index < 2} picture={pictures} />
             </div>
           ))}
         </div>
@@ -231,7 +269,15 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   );
 }
 
-function HeadlineTile({ slide, eager }: { slide: HeadlineSlide; eager: boolean }) {
+function HeadlineTile({
+  slide,
+  eager,
+  picture,
+}: {
+  slide: HeadlineSlide;
+  eager: boolean;
+  picture: boolean;
+}) {
   return (
     <button
       type="button"
@@ -239,7 +285,9 @@ function HeadlineTile({ slide, eager }: { slide: HeadlineSlide; eager: boolean }
       aria-label={slide.title}
       onClick={() => slide.tap()}
     >
-      <NetImage src={slide.imageUrl} alt="" className="headline-picture" eager={eager} />
+      {picture && (
+        <NetImage src={slide.imageUrl} alt="" className="headline-picture" eager={eager} />
+      )}
       <span className="headline-band" aria-hidden="true" />
       <span className="headline-title">{slide.title}</span>
     </button>

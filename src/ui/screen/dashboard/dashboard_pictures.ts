@@ -25,13 +25,23 @@ function fetchPicture(src: string, noReferrer = false): void {
 
 /**
  * While the splash shows, the network is idle: fetches what the dashboard draws
- * first (its background, logo and menu icons, and the first headline pictures
- * once the news is in) into the cache, so that its first frame does not wait for
- * them. Answers how to stop.
+ * first (its background, logo and menu icons) into the cache, so that its first
+ * frame does not wait for them. Answers how to stop.
  */
-export function warmDashboard(registry: StateRegistry): () => void {
-  let stopped = false;
-  let unsubscribe = () => {};
+export function warmDashboard(): () => void {
+  return onIdle(() => {
+    for (const src of [bgHomeUrl, logoSarkatUrl, ...menuCards.map((c) => c.icon)])
+      fetchPicture(src);
+  });
+}
+
+/**
+ * Once the dashboard has been drawn: fetches the first headline pictures (as
+ * soon as the news is in) while the slides' own request runs, so that the
+ * carousel comes with them. Not earlier: the first frame does not need them.
+ * Answers how to stop.
+ */
+export function warmHeadlines(registry: StateRegistry): () => void {
   const news = registry.get(NewsProvider);
   const headlines = () => {
     const items = news.items;
@@ -42,19 +52,10 @@ export function warmDashboard(registry: StateRegistry): () => void {
     }
     return true;
   };
-  const start = () => {
-    if (stopped) return;
-    for (const src of [bgHomeUrl, logoSarkatUrl, ...menuCards.map((c) => c.icon)])
-      fetchPicture(src);
-    if (headlines()) return;
-    unsubscribe = registry.subscribe(NewsProvider, () => {
-      if (headlines()) unsubscribe();
-    });
-  };
-  const cancel = onIdle(start);
-  return () => {
-    stopped = true;
-    cancel();
-    unsubscribe();
-  };
+  // Slides already there draw their pictures themselves.
+  if (news.slides !== undefined || headlines()) return () => {};
+  const unsubscribe = registry.subscribe(NewsProvider, () => {
+    if (news.slides !== undefined || headlines()) unsubscribe();
+  });
+  return unsubscribe;
 }

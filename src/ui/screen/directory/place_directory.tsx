@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useId } from 'react';
+import { IonRippleEffect } from '../ionic_elements';
 import { imageAddress } from '../../../core/models/record_table';
 import { FasumProvider } from '../../../core/providers/fasum_provider';
 import { useHolder, useWatchedHolder } from '../../../core/providers/registry_hooks';
