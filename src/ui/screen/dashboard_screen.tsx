@@ -32,6 +32,9 @@ export default function DashboardScreen() {
   const nav = useNav();
   const [refresher, setRefresher] = useState(false);
   useEffect(() => onIdle(() => setRefresher(true), 1500), []);
+  // Every screen's code, so that a tap draws its screen in the next frame.
+  const { preload } = nav;
+  useEffect(() => onIdle(() => preload()), [preload]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);
