@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-import { expectScreen, newPage, openDashboard, tapMenu, throttle, topPage } from '../browser.ts';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { expectScreen, newPage, openDashboard, throttle, topPage } from '../browser.ts';
 import { atMost, median, type Row } from '../table.ts';
-import { round, settle, shortError, type Env } from './shared.ts';
+import { round, settle, shortError, sleep, type Env } from './shared.ts';
 
 // 9. Tap -> first frame of the opened screen, first visit, 4x CPU
 
@@ -23,10 +23,9 @@ async function armFirstFrame(page: Page, route: string): Promise<void> {
         const look = () => {
           const el = document.querySelector(selector);
           if (el && el.childElementCount > 0) {
-            // A message posted from the frame's callbacks runs once the frame is drawn.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - t0);
-            channel.port2.postMessage(0);
+            // A task of the highest priority posted from the frame's callbacks runs
+            // once the frame is drawn, ahead of whatever else is queued.
+            scheduler.postTask(() => resolve(performance.now() - t0), { priority: 'user-blocking' });
           } else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -48,11 +47,36 @@ async function firstFrame(page: Page): Promise<number> {
   );
 }
 
-async function timeTap(page: Page, route: string, tap: () => Promise<void>): Promise<number> {
+/**
+ * A finger's tap: down, held as briefly as a quick tap is, and up. The click that
+ * follows carries the time the finger was lifted. (A scripted mouse click would
+ * put its press, the harness's own hit checks and the click in one batch.)
+ */
+async function fingerTap(cdp: CDPSession, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await sleep(80);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function timeTap(
+  { page, cdp }: { page: Page; cdp: CDPSession },
+  route: string,
+  target: Locator,
+): Promise<number> {
   await armFirstFrame(page, route);
-  await tap();
+  await fingerTap(cdp, target);
   return firstFrame(page);
 }
+
+const menuCard = (page: Page, label: string) =>
+  page
+    .locator('.app-stack > [data-route="dashboard"] .menu-card')
+    .filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
+    .first();
 
 /** A fresh app on its dashboard, left alone until it is idle, then slowed down. */
 async function idleDashboard(env: Env) {
@@ -75,20 +99,21 @@ const cards: [label: string, route: string][] = [
 
 /** The camera road's taps after the CCTV card, each a first visit: location, then camera. */
 async function cameraRoad(env: Env): Promise<{ location: number; camera: number }> {
-  const { context, page } = await idleDashboard(env);
+  const bench = await idleDashboard(env);
+  const { context, page } = bench;
   try {
-    await tapMenu(page, 'CCTV');
+    await menuCard(page, 'CCTV').click();
     const cell = topPage(page).locator('.location-cell');
     await expectScreen(cell, 'location grid on the camera map');
     // A tap on the panel's top opens it; the cells are out of reach while it is collapsed.
     await topPage(page).getByText('Daftar Lokasi CCTV').click();
     await cell.first().waitFor({ state: 'visible' });
     await settle(page, 800);
-    const location = await timeTap(page, 'cctv', () => cell.first().click());
+    const location = await timeTap(bench, 'cctv', cell.first());
     const row = topPage(page).locator('.thumbnail-row-card');
     await expectScreen(row, 'camera rows');
     await settle(page, 800);
-    const camera = await timeTap(page, 'streaming', () => row.first().click());
+    const camera = await timeTap(bench, 'streaming', row.first());
     return { location, camera };
   } finally {
     await context.close();
@@ -115,11 +140,11 @@ export async function tapFigure(env: Env): Promise<Row[]> {
     try {
       const values: number[] = [];
       for (let i = 0; i < env.runs; i++) {
-        const { context, page } = await idleDashboard(env);
+        const bench = await idleDashboard(env);
         try {
-          values.push(await timeTap(page, route, () => tapMenu(page, label)));
+          values.push(await timeTap(bench, route, menuCard(bench.page, label)));
         } finally {
-          await context.close();
+          await bench.context.close();
         }
       }
       rows.push(row(name, values));
