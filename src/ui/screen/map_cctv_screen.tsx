@@ -8,6 +8,7 @@ import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
 import { SlidingPanel } from './map/map_panel';
 import { createCameraMap, type CameraMap } from './map/map_view';
+import { afterNextFrame } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './map_cctv_screen.css';
 
@@ -23,12 +24,18 @@ function CameraMapArea() {
 
   useEffect(() => {
     if (!host) return;
-    const map = createCameraMap(host);
-    map.setMarkers(markersRef.current);
-    mapRef.current = map;
+    let map: CameraMap | undefined;
+    // The screen's first frame comes at once, the map in the next: building the
+    // map view takes longer than the rest of the screen together.
+    const cancel = afterNextFrame(() => {
+      map = createCameraMap(host);
+      map.setMarkers(markersRef.current);
+      mapRef.current = map;
+    });
     return () => {
+      cancel();
       mapRef.current = null;
-      map.dispose();
+      map?.dispose();
     };
   }, [host]);
 

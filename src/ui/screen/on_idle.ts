@@ -7,3 +7,14 @@ export function onIdle(task: () => void, timeout = 500): () => void {
   const id = setTimeout(task, 50);
   return () => clearTimeout(id);
 }
+
+/** Runs `task` once the next frame has been drawn; answers how to cancel it. */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callbacks runs after that frame's drawing.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
