@@ -7,6 +7,8 @@ interface Shown {
   title: string | null;
   /** Loading card and spinners: their text, or their label where they have no text. */
   waiting: string[];
+  /** Whether it shows the text of a news item's body. */
+  body: boolean;
 }
 
 type Watched = typeof window & {
@@ -22,6 +24,7 @@ async function installReader(page: Page) {
       waiting: [...el.querySelectorAll('[role="status"]')].map(
         (s) => s.getAttribute('aria-label') ?? s.textContent?.trim() ?? '',
       ),
+      body: !!el.querySelector('.news-body')?.textContent?.trim(),
     });
   });
 }
@@ -167,7 +170,9 @@ test.describe('a first visit after the dashboard has been idle', () => {
       await t.tap(page);
       // A screen drawn before its code is in shows an empty page first; by the time
       // its code comes, a quick answer to the tap's request has made its own unneeded.
-      await expect.poll(() => firstFrame(page)).toEqual({ title: t.title, waiting: [t.waiting] });
+      await expect
+        .poll(() => firstFrame(page))
+        .toEqual({ title: t.title, waiting: [t.waiting], body: false });
       await api.waitForHeld(t.path, t.sent);
       api.release(t.path);
       await expect
@@ -176,4 +181,21 @@ test.describe('a first visit after the dashboard has been idle', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test('a headline opened after the dashboard has been idle has its body in its first frame', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  const sent = requestLog(page);
+  await installReader(page);
+  await openApp();
+  const slide = topPage(page).locator('.swiper-slide-active .headline-tile');
+  await expect(slide).toBeVisible({ timeout: 8000 });
+  await dashboardIdle(page, sent);
+  await watchFirstFrame(page, 'news');
+  await slide.click();
+  await expect.poll(() => firstFrame(page)).toEqual({ title: null, waiting: [], body: true });
+  expect(pageErrors).toEqual([]);
 });

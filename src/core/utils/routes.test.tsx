@@ -63,6 +63,15 @@ describe('a screen with its own chunk', () => {
     expect(screen.getByRole('status').textContent).toBe(loadingText);
     // The real screens' code is transformed on first import.
   }, 30_000);
+
+  it('draws a part whose code came in ahead at once, with its props', async () => {
+    const Part = lazyPart<{ text: string }>(() =>
+      Promise.resolve({ default: ({ text }: { text: string }) => <p>{text}</p> }),
+    );
+    await Part.preload();
+    render(<Part text="Isi bagian" />);
+    expect(screen.getByText('Isi bagian')).toBeInTheDocument();
+  });
 });
 
 describe('a screen that cannot be drawn', () => {
