@@ -21,6 +21,7 @@ import { shortError, type Env } from './lib/figures/shared.ts';
 import { smoothnessFigure } from './lib/figures/smoothness.ts';
 import { startupFigure } from './lib/figures/startup.ts';
 import { streamFigure } from './lib/figures/stream.ts';
+import { tapFigure } from './lib/figures/taps.ts';
 import { formatTable, type Row } from './lib/table.ts';
 
 const { values } = parseArgs({
@@ -39,6 +40,7 @@ const FIGURES: [string, string, (env: Env) => Promise<Row[]>][] = [
   ['5', '5 memory', memoryFigure],
   ['6', '6 scale', scaleFigure],
   ['7', '7 smoothness', smoothnessFigure],
+  ['9', '9 tap', tapFigure],
 ];
 
 const chromiumPath = findChromium();

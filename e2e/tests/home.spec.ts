@@ -188,14 +188,17 @@ test.describe('home', () => {
     await openDashboard(page, openApp);
     await centredSlide(page).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'news');
-    const shown = (page: Page) =>
-      topPage(page)
+    // The whole item, once its body is drawn.
+    const shown = async (page: Page) => {
+      await expect(topPage(page).locator('.news-body')).not.toBeEmpty();
+      return topPage(page)
         .locator('.news-detail')
         .evaluate((el) => [
           el.querySelector('img')?.getAttribute('src'),
           (el as HTMLElement).innerText,
           el.querySelector('.news-body')?.innerHTML,
         ]);
+    };
     const fromSlide = await shown(page);
     const item = topPage(page);
     const anchor = item.locator('#user-content-jadwal');

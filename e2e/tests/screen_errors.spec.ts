@@ -25,6 +25,31 @@ async function toDashboard(page: Page, openApp: () => Promise<void>) {
   await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard', { timeout: 5000 });
 }
 
+const fasumChunk = /\/assets\/fasum_screen-[^/?]+\.js$/;
+
+/**
+ * The dashboard fetches every screen's code once idle, so a screen whose code is not
+ * in when it is tapped is one whose chunk failed from the start: the network was lost
+ * for it (`lost`, and whatever else the test blocks) before the dashboard was idle.
+ * Resolves once that fetch has failed.
+ */
+async function toDashboardWithoutFasum(
+  page: Page,
+  openApp: () => Promise<void>,
+  { lost = true } = {},
+) {
+  const failed = page.waitForEvent('requestfailed', (r) => fasumChunk.test(r.url()));
+  if (lost) await page.context().route(fasumChunk, (route) => route.abort('internetdisconnected'));
+  await toDashboard(page, openApp);
+  await failed;
+}
+
+/** Offline from now on; the chunk blocked until now fails as any request does. */
+async function goOffline(page: Page) {
+  await page.context().setOffline(true);
+  await page.context().unroute(fasumChunk);
+}
+
 const openFasum = (page: Page) =>
   topPage(page).getByRole('button', { name: 'Fasilitas Umum', exact: true }).click();
 
@@ -52,10 +77,10 @@ test.describe('a screen whose code cannot be loaded', () => {
     openApp,
     pageErrors,
   }) => {
-    await toDashboard(page, openApp);
+    await toDashboardWithoutFasum(page, openApp);
     const dashboard = topPage(page);
     await dashboard.evaluate((el) => el.setAttribute('data-kept', '1'));
-    await page.context().setOffline(true);
+    await goOffline(page);
     await openFasum(page);
     await expectMessage(page);
 
@@ -72,8 +97,8 @@ test.describe('a screen whose code cannot be loaded', () => {
     openApp,
     pageErrors,
   }) => {
-    await toDashboard(page, openApp);
-    await page.context().setOffline(true);
+    await toDashboardWithoutFasum(page, openApp);
+    await goOffline(page);
     await openFasum(page);
     await expectMessage(page);
     // A second try while still offline fails the same way.
@@ -93,11 +118,11 @@ test.describe('a screen whose code cannot be loaded', () => {
     openApp,
     pageErrors,
   }) => {
-    await toDashboard(page, openApp);
     // The screen's own address never loads again; its shared code fails only at first.
-    await page.context().route(/\/assets\/fasum_screen-[^/?]+\.js$/, (route) => route.abort());
+    await page.context().route(fasumChunk, (route) => route.abort());
     const shared = /\/assets\/place_directory-[^/?]+\.(js|css)$/;
     await page.context().route(shared, (route) => route.abort());
+    await toDashboardWithoutFasum(page, openApp, { lost: false });
     await openFasum(page);
     await expectMessage(page);
 

@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 
 // jsdom lays nothing out; components only need the observer to exist.
 if (typeof globalThis.ResizeObserver === 'undefined') {
@@ -8,3 +9,6 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect() {}
   } as unknown as typeof ResizeObserver;
 }
+
+// findBy/waitFor wait for a condition; a loaded machine may need longer than a second.
+configure({ asyncUtilTimeout: 10_000 });

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 // The browser names the module it could not fetch in the error of a failed import.
 const failedImport = /dynamically imported module: (\S+)/;
@@ -48,21 +48,37 @@ export function reloadable<M>(load: () => Promise<M>): () => Promise<M> {
 /**
  * Like React's lazy, for a part of a screen with its own chunk; once its code has
  * failed, the part's next drawing (after the screen's "Coba lagi") loads it again.
+ * Once its code is in, it is drawn directly: a lazy wrapper would hold back its
+ * first reveal. `preload` fetches the code ahead of the part's first drawing.
  */
 export function lazyPart<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): Promise<void> } {
   const loadAgain = reloadable(load);
+  let loaded: ComponentType<P> | undefined;
+  const loadPart = () =>
+    loadAgain().then((module) => {
+      loaded = module.default;
+      return module;
+    });
   const fresh = () =>
     lazy(() =>
-      loadAgain().catch((error: unknown) => {
+      loadPart().catch((error: unknown) => {
         current = fresh();
         throw error;
       }),
     );
   let current = fresh();
-  return function LazyPart(props: P) {
-    const Part = current;
+  function LazyPart(props: P) {
+    // Chosen once per drawing of the part, so that it keeps its own subtree.
+    const [Part] = useState(() => loaded ?? current);
     return <Part {...props} />;
-  };
+  }
+  return Object.assign(LazyPart, {
+    preload: () =>
+      loadPart().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }

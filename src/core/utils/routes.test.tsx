@@ -2,10 +2,17 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { testKit } from '../../test/kit';
+import { loadingText } from '../../ui/screen/elements';
 import { errorText, RootBoundary } from '../../ui/screen/error_page';
 import { failedModuleUrl, lazyPart } from './chunk_loader';
 import type { RouteArgs } from './route_args';
-import { lazyScreen, ScreenFrame, type ScreenComponent } from './routes';
+import {
+  generateRoute,
+  lazyScreen,
+  preloadScreens,
+  ScreenFrame,
+  type ScreenComponent,
+} from './routes';
 
 const chunk = 'http://localhost:3000/assets/fasum_screen-x1.js';
 const fetchFailure = () => new TypeError(`Failed to fetch dynamically imported module: ${chunk}`);
@@ -37,6 +44,35 @@ const failures = {
     };
   },
 };
+
+describe('a screen with its own chunk', () => {
+  // What the first commit holds is what the first frame shows.
+  it('whose code came in ahead is drawn at once; one still to come draws nothing first', async () => {
+    await preloadScreens(['fasum']);
+    const ahead = testKit();
+    const shown = ahead.show(generateRoute('fasum').element);
+    expect(screen.getByRole('heading', { name: 'Fasilitas Umum' })).toBeInTheDocument();
+    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    expect(ahead.http.paths()).toEqual(['fasums']);
+    shown.unmount();
+
+    const later = testKit();
+    const { container } = later.show(generateRoute('wisata').element);
+    expect(container).toBeEmptyDOMElement();
+    expect(await screen.findByRole('heading', { name: 'Wisata' })).toBeInTheDocument();
+    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    // The real screens' code is transformed on first import.
+  }, 30_000);
+
+  it('draws a part whose code came in ahead at once, with its props', async () => {
+    const Part = lazyPart<{ text: string }>(() =>
+      Promise.resolve({ default: ({ text }: { text: string }) => <p>{text}</p> }),
+    );
+    await Part.preload();
+    render(<Part text="Isi bagian" />);
+    expect(screen.getByText('Isi bagian')).toBeInTheDocument();
+  });
+});
 
 describe('a screen that cannot be drawn', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));

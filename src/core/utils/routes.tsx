@@ -109,11 +109,15 @@ export function ScreenFrame({
   );
 }
 
-/** Preloads the chunks of lazily loaded screens (on idle, after the first screen). */
-export function preloadScreens(names: readonly string[]): void {
-  for (const [name, entry] of routeTable) {
-    if (entry && names.includes(name) && isLoader(entry)) void load(entry).catch(() => undefined);
-  }
+/**
+ * Loads the code of these routes' screens, or of every screen when none are named
+ * (on idle, after the first screen); settles once each has come in or failed.
+ */
+export function preloadScreens(names?: readonly string[]): Promise<void> {
+  const loads = routeTable.flatMap(([name, entry]) =>
+    isLoader(entry) && (!names || names.includes(name)) ? [load(entry).catch(() => undefined)] : [],
+  );
+  return Promise.all(loads).then(() => undefined);
 }
 
 /** The one route table: exact, case-sensitive names; unknown names get the fallback page. */

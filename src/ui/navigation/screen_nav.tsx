@@ -17,8 +17,8 @@ export interface ScreenNav {
   readonly canGoBack: boolean;
   /** Handle for taps that holders build (slides, markers). */
   readonly origin: Origin;
-  /** Fetches the code of these routes' screens ahead of a tap that may open them. */
-  preload(names: readonly string[]): void;
+  /** Fetches the code of these routes' screens (every screen's when none are named) ahead of a tap. */
+  preload(names?: readonly string[]): void;
 }
 
 export const NavContext = createContext<ScreenNav | null>(null);

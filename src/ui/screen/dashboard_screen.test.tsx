@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import DashboardScreen from './dashboard_screen';
 import { testKit } from '../../test/kit';
 import { appTitle } from '../../core/utils/constant';
@@ -21,6 +21,13 @@ describe('dashboard', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(route);
     expect(seenAtPush).toEqual(paths);
+  });
+
+  it('asks for the code of every screen once it has been drawn and the page is idle', async () => {
+    const { nav, show } = testKit();
+    show(<DashboardScreen />);
+    expect(nav.preload).not.toHaveBeenCalled();
+    await waitFor(() => expect(nav.preload).toHaveBeenCalledExactlyOnceWith());
   });
 
   it('shows its fixed page; "Lihat Semua" opens the news list without a request', () => {

@@ -49,6 +49,9 @@ export default function DashboardScreen() {
       stopIdle();
     };
   }, [registry, createdAt]);
+  // Every screen's code, so that a tap draws its screen in the next frame.
+  const { preload } = nav;
+  useEffect(() => onIdle(() => preload()), [preload]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);

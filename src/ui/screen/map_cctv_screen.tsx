@@ -15,6 +15,7 @@ import { MyLocationButton } from './map/my_location';
 import { filterByName } from './map/name_search';
 import { browserPositionSource } from './map/position_source';
 import { showPosition } from './map/position_mark';
+import { afterNextFrame } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './map_cctv_screen.css';
 
@@ -43,20 +44,26 @@ function CameraMapArea({
 
   useEffect(() => {
     if (!host) return;
+    let map: CameraMap | undefined;
     let closeChooser: (() => void) | undefined;
-    const map = createCameraMap(host, (overlapping) => {
-      closeChooser?.();
-      closeChooser = openMarkerChooser(overlapping);
+    // The screen's first frame comes at once, the map in the next: building the
+    // map view takes longer than the rest of the screen together.
+    const cancel = afterNextFrame(() => {
+      map = createCameraMap(host, (overlapping) => {
+        closeChooser?.();
+        closeChooser = openMarkerChooser(overlapping);
+      });
+      map.setMarkers(markersRef.current);
+      map.setCovered(coveredRef.current);
+      mapRef.current = map;
+      onMapRef.current?.(map);
     });
-    map.setMarkers(markersRef.current);
-    map.setCovered(coveredRef.current);
-    mapRef.current = map;
-    onMapRef.current?.(map);
     return () => {
+      cancel();
       closeChooser?.();
-      onMapRef.current?.(null);
+      if (map) onMapRef.current?.(null);
       mapRef.current = null;
-      map.dispose();
+      map?.dispose();
     };
   }, [host]);
 

@@ -7,8 +7,10 @@ import { AppBar } from './app_bar';
 import { NetImage } from './elements';
 import './news_screen.css';
 
-// The renderer and its sanitiser arrive with this screen only.
+// The renderer and its sanitiser arrive with this screen only: fetched as soon as
+// the screen's own code is in, so that a first visit draws the body at once.
 const NewsBody = lazyPart(() => import('./news/news_body'));
+void NewsBody.preload();
 
 /** One news item in full, from the route's arguments only. */
 export default function NewsScreen({ args }: { args: RouteArgs }) {

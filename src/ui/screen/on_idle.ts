@@ -36,3 +36,14 @@ export function afterFirstFrame(since: number, task: () => void, latest = 400): 
   }
   return cancel;
 }
+
+/** Runs `task` once the next frame has been drawn; answers how to cancel it. */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callbacks runs after that frame's drawing.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
