@@ -154,6 +154,9 @@ test.describe('a crowded map', () => {
     await expect(
       topPage(page).getByRole('button', { name: 'Arahkan peta ke utara' }),
     ).toBeVisible();
+    // Text in the search field brings its clear button.
+    await topPage(page).getByRole('searchbox', { name: 'Cari lokasi CCTV' }).fill('Pasar');
+    await expect(topPage(page).getByRole('button', { name: 'Hapus pencarian' })).toBeVisible();
     const small = await topPage(page)
       .locator('.map-cctv-body')
       .evaluate((body) =>
@@ -218,7 +221,9 @@ test.describe('a crowded map', () => {
 
     await handle.click();
     await expect(handle).toHaveAttribute('aria-expanded', 'false');
-    await restsAt(100);
+    // Collapsed, the sheet shows its whole top (handle, title and search field), at least 100.
+    const top = (await topPage(page).locator('.map-panel-top').boundingBox())!;
+    await restsAt(Math.max(100, top.height));
     await frames(page);
     const collapsed = await clear();
     expect(collapsed.length).toBeGreaterThan(reachable.length);

@@ -192,7 +192,12 @@ test.describe('camera map', () => {
     const moved = await viewState(page);
 
     api.release('loc');
-    for (const name of names) await expect(marker(page, name)).toBeAttached();
+    // By label, not role: those under the open panel are out of the accessibility tree.
+    for (const name of names) {
+      await expect(
+        topPage(page).locator(`.map-marker[aria-label="Penanda CCTV ${name}"]`),
+      ).toBeAttached();
+    }
     await expect(topPage(page).getByRole('button', { name: names[0], exact: true })).toBeVisible();
     const after = await viewState(page);
     expect(after.zoom).toBeCloseTo(moved.zoom, 6);
