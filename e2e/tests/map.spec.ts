@@ -390,14 +390,6 @@ test.describe('camera map', () => {
     const before = await viewState(page);
     const b = await box(target);
     // A corner of the box, clear of the neighbours' boxes: the whole box answers.
-    await page.evaluate(() => {
-      const m = (window as unknown as MapWindow).__trevonaMap;
-      for (const t of ['click', 'singleclick', 'dblclick', 'pointerdown', 'pointerup'])
-        m.on(t as 'click', (e) => console.log('EV', t, JSON.stringify(e.pixel)));
-    });
-    page.on('console', (m) => console.log('PAGE', m.text()));
-    console.log('DEBUG box', b, before);
-    await page.screenshot({ path: '/tmp/geo/tap.png' });
     await page.touchscreen.tap(b.x + b.width - 4, b.y + b.height - 4);
     await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'mapCctv', 'cctv']);
     await expect.poll(() => api.requests().map((r) => r.path)).toContain('/api/cctvs/3');
