@@ -57,7 +57,7 @@ test.describe('camera addresses', () => {
     await page.reload();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
     await expect(
-      topPage(page).getByRole('heading', { name: 'Simpang Lima Barat', level: 2 }),
+      topPage(page).getByRole('heading', { name: 'Simpang Lima Barat', level: 1 }),
     ).toBeVisible();
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await topPage(page).getByRole('button', { name: 'Kembali' }).click();
@@ -174,7 +174,7 @@ test.describe('sharing a camera', () => {
     await page.goto(copied);
     await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
     await expect(
-      topPage(page).getByRole('heading', { name: 'Simpang Lima Utara', level: 2 }),
+      topPage(page).getByRole('heading', { name: 'Simpang Lima Utara', level: 1 }),
     ).toBeVisible();
     expect(pageErrors).toEqual([]);
   });

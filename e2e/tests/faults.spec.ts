@@ -28,6 +28,8 @@ interface Screen {
   open(ctx: Ctx): Promise<void>;
   waiting(page: Page): Locator;
   items(page: Page): Locator;
+  /** The part of an item that stays as long as its answer does (all of it unless said). */
+  kept?(item: Locator): Locator;
   /** A well-formed answer holding these records. */
   wrap(records: Rec[]): string;
   record(i: number, name?: string): Rec;
@@ -117,7 +119,11 @@ const SCREENS: Screen[] = [
   {
     name: 'camera map panel',
     endpoint: '/api/locations',
-    open: card('CCTV'),
+    async open(ctx) {
+      await card('CCTV')(ctx);
+      // Collapsed, the panel hides its grid.
+      await topPage(ctx.page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
+    },
     waiting: (page) => topPage(page).locator('.map-panel-grid [role="status"]'),
     items: (page) => topPage(page).locator('.map-panel-grid [role="listitem"]'),
     wrap: bare,
@@ -150,6 +156,8 @@ const SCREENS: Screen[] = [
     open: ({ page }) => pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' }),
     waiting: loadingCard,
     items: listOf('Daftar CCTV'),
+    // The note under each name moves on with every round of snapshots.
+    kept: (item) => item.locator('.thumb-title'),
     wrap: data,
     record: camera,
     badKey: 'name',
@@ -230,8 +238,9 @@ async function leave(page: Page) {
   await waitForDashboard(page);
 }
 
-async function texts(items: Locator): Promise<string[]> {
-  return (await items.allInnerTexts()).map((t) => t.trim());
+async function texts(s: Screen, page: Page): Promise<string[]> {
+  const items = s.items(page);
+  return (await (s.kept ? s.kept(items) : items).allInnerTexts()).map((t) => t.trim());
 }
 
 for (const s of SCREENS) {
@@ -337,13 +346,13 @@ for (const s of SCREENS) {
       // Every first answer is in and drawn: the list shown is the one to keep.
       await transitionsDone(page);
       await sent.idle();
-      let shown = await texts(s.items(page));
+      let shown = await texts(s, page);
       for (const [what, fault] of abandoning(s).filter(([, f]) => f.hold === undefined)) {
         await test.step(what, async () => {
           api.clearFaults();
           api.setFault(s.endpoint, fault);
           await pullAndSettle(page, api, s.endpoint);
-          expect(await texts(s.items(page))).toEqual(shown);
+          expect(await texts(s, page)).toEqual(shown);
           await expect(s.waiting(page)).toHaveCount(0);
         });
       }
@@ -355,12 +364,12 @@ for (const s of SCREENS) {
         await api.waitForHeld('slow');
         await frames(page);
         expect(await refreshing(page)).toBe(true);
-        expect(await texts(s.items(page))).toEqual(shown);
+        expect(await texts(s, page)).toEqual(shown);
         api.release('slow');
         await expect(s.items(page)).toHaveCount(2, { timeout: 10_000 });
         await expect(s.items(page).first()).toContainText('Isi Baru Satu');
         await expect.poll(() => refreshing(page)).toBe(false);
-        shown = await texts(s.items(page));
+        shown = await texts(s, page);
       });
       await test.step('a refresh that never answers keeps its spinner; back still works', async () => {
         api.clearFaults();
@@ -370,16 +379,16 @@ for (const s of SCREENS) {
         await api.waitForHeld('never');
         await frames(page);
         expect(await refreshing(page)).toBe(true);
-        expect(await texts(s.items(page))).toEqual(shown);
+        expect(await texts(s, page)).toEqual(shown);
         await leave(page);
         if (s.name !== 'dashboard headlines') {
           // Opened again, the kept list shows at once (its rows are built once the
           // list has its size, a frame after the screen).
           await s.open(ctx);
-          await expect.poll(() => texts(s.items(page))).toEqual(shown);
+          await expect.poll(() => texts(s, page)).toEqual(shown);
           await expect(s.waiting(page)).toHaveCount(0);
         }
-        expect(await texts(s.items(page))).toEqual(shown);
+        expect(await texts(s, page)).toEqual(shown);
         api.reset();
       });
       expect(pageErrors).toEqual([]);

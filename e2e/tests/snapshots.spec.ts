@@ -96,7 +96,7 @@ test.describe('camera list snapshots', () => {
     api.setFault('/camera/streaming/Simpang-Lima-Timur.jpg', { ...missing, times: 1 });
     const list = await openList(page, openApp);
     const timur = list.getByRole('button', { name: 'Simpang Lima Timur' });
-    await expect(timur.getByRole('img', { name: 'Gambar tidak tersedia' })).toBeVisible();
+    await expect(timur.locator('.broken-image img')).toBeVisible();
     const utaraRow = list.getByRole('button', { name: 'Simpang Lima Utara' });
     const utara = picture(utaraRow);
     await expect
@@ -118,7 +118,7 @@ test.describe('camera list snapshots', () => {
     expect(good.drawn).toBe(true);
     const loadedAt = await utaraRow.locator('.thumb-note').textContent();
     // The camera that had no picture yet gets this round's.
-    await expect(timur.getByRole('img', { name: 'Gambar tidak tersedia' })).toHaveCount(0);
+    await expect(timur.locator('.broken-image img')).toHaveCount(0);
     await expect.poll(async () => (await shows(picture(timur))).drawn).toBe(true);
 
     // A failed reload: the last good picture and its time stay.
@@ -129,7 +129,7 @@ test.describe('camera list snapshots', () => {
     await sent.idle();
     expect(await shows(utara)).toEqual(good);
     await expect(utaraRow.locator('.thumb-note')).toHaveText(loadedAt ?? '');
-    await expect(utaraRow.getByRole('img', { name: 'Gambar tidak tersedia' })).toHaveCount(0);
+    await expect(utaraRow.locator('.broken-image img')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 });
