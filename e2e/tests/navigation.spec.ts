@@ -21,9 +21,10 @@ async function installReader(page: Page) {
   await page.addInitScript(() => {
     (window as Watched).__shown = (el) => ({
       title: el.querySelector('ion-title')?.textContent?.trim() ?? null,
-      waiting: [...el.querySelectorAll('[role="status"]')].map(
-        (s) => s.getAttribute('aria-label') ?? s.textContent?.trim() ?? '',
-      ),
+      // An empty live region (the map's position notice) says nothing yet.
+      waiting: [...el.querySelectorAll('[role="status"]')]
+        .map((s) => s.getAttribute('aria-label') ?? s.textContent?.trim() ?? '')
+        .filter((text) => text !== ''),
       body: !!el.querySelector('.news-body')?.textContent?.trim(),
     });
   });
