@@ -103,11 +103,12 @@ async function cameraRoad(env: Env): Promise<{ location: number; camera: number 
   const { context, page } = bench;
   try {
     await menuCard(page, 'CCTV').click();
+    // The collapsed panel hides its grid: a tap on its title opens it.
+    const title = topPage(page).getByText('Daftar Lokasi CCTV');
+    await expectScreen(title, 'location panel on the camera map');
+    await title.click();
     const cell = topPage(page).locator('.location-cell');
     await expectScreen(cell, 'location grid on the camera map');
-    // A tap on the panel's top opens it; the cells are out of reach while it is collapsed.
-    await topPage(page).getByText('Daftar Lokasi CCTV').click();
-    await cell.first().waitFor({ state: 'visible' });
     await settle(page, 800);
     const location = await timeTap(bench, 'cctv', cell.first());
     const row = topPage(page).locator('.thumbnail-row-card');
