@@ -14,7 +14,7 @@ test.describe('app shell', () => {
     const before = await routeStack(page);
     await pushRoute(page, 'News');
     await expect(topPage(page)).toHaveText('No Route defined for News');
-    await expect(topPage(page).locator('ion-header')).toHaveCount(0);
+    await expect(topPage(page).locator('.app-bar')).toHaveCount(0);
     await page.goBack();
     await expect.poll(() => routeStack(page)).toEqual(before);
     await expect(page.getByText('No Route defined for News')).toHaveCount(0);

@@ -109,7 +109,7 @@ async function expectNoHorizontalOverflow(page: Page) {
       const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
       if (scrolls && el.scrollWidth > el.clientWidth + 1) bad.push(`scrolls: ${el.className}`);
     }
-    for (const el of root.querySelectorAll<HTMLElement>('.tap-card, .app-card, ion-header')) {
+    for (const el of root.querySelectorAll<HTMLElement>('.tap-card, .app-card, .app-bar')) {
       if (el.closest('.headline-carousel')) continue;
       const r = el.getBoundingClientRect();
       if (r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1)) {
@@ -548,7 +548,7 @@ test.describe('hostile content', () => {
     await pushRoute(page, 'location');
     await topPage(page).locator('.location-cell').first().click();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'location', 'cctv']);
-    const header = await topPage(page).locator('ion-header').boundingBox();
+    const header = await topPage(page).locator('.app-bar').boundingBox();
     expect(header?.height ?? 0).toBeLessThan(915 / 3);
     await expect(topPage(page).getByRole('listitem').first()).toBeInViewport();
     await expectNoHorizontalOverflow(page);

@@ -87,11 +87,12 @@ function faults([selector, whole]: readonly [string, string | undefined]): strin
       if (x > 1 && y > 1) found.push(`${label(a.el)} × ${label(b.el)}`);
     }
   }
-  for (const el of top.querySelectorAll(whole ? `ion-title, ${whole}` : 'ion-title')) {
+  for (const el of top.querySelectorAll(
+    whole ? `.app-bar-heading, ${whole}` : '.app-bar-heading',
+  )) {
     const r = el.getBoundingClientRect();
     const inside = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
-    const box = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
-    const cut = box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1;
+    const cut = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
     if (!inside || cut) found.push(`${label(el)} is cut`);
   }
   const root = document.documentElement;

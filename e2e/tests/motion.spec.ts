@@ -80,7 +80,7 @@ test.describe('reduced motion', () => {
         const strip = pageEl.querySelector<HTMLElement>('.ticker')!;
         const copies = [...strip.querySelectorAll('.ticker-copy')];
         const text = copies[0]!.getBoundingClientRect();
-        const header = pageEl.querySelector('ion-header')!.getBoundingClientRect();
+        const header = pageEl.querySelector('.app-bar')!.getBoundingClientRect();
         const body = pageEl.querySelector('ion-content')!.getBoundingClientRect();
         return {
           copies: copies.length,

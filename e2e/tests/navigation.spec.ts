@@ -20,7 +20,7 @@ type Watched = typeof window & {
 async function installReader(page: Page) {
   await page.addInitScript(() => {
     (window as Watched).__shown = (el) => ({
-      title: el.querySelector('ion-title')?.textContent?.trim() ?? null,
+      title: el.querySelector('.app-bar-heading')?.textContent?.trim() ?? null,
       // An empty live region (the map's position notice) says nothing yet.
       waiting: [...el.querySelectorAll('[role="status"]')]
         .map((s) => s.getAttribute('aria-label') ?? s.textContent?.trim() ?? '')

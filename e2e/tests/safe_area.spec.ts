@@ -103,8 +103,7 @@ async function scrollToEnd(selector: string): Promise<void> {
   }
 }
 
-const appBarContent =
-  'ion-toolbar ion-title .app-bar-title, ion-toolbar ion-buttons, ion-toolbar .ticker';
+const appBarContent = '.app-bar .app-bar-title, .app-bar .app-bar-buttons, .app-bar .ticker';
 
 /** `last` are the items at the end, `row` how many share the last row. */
 const screens: { name: string; open: (page: Page) => Promise<void>; last: string; row?: number }[] =
@@ -169,7 +168,7 @@ for (const phone of phones) {
       }) => {
         await screen.open(page);
         // The bar's colour runs up under the status bar (once the screen has slid in).
-        const header = topPage(page).locator('ion-header');
+        const header = topPage(page).locator('.app-bar');
         await expect.poll(async () => (await header.boundingBox())?.y).toBe(0);
         await expect
           .poll(() => page.evaluate(outsideSafeArea, [appBarContent, phone.insets] as const))

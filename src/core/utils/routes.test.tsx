@@ -88,7 +88,7 @@ describe('a screen that cannot be drawn', () => {
       expect(document.body.textContent).not.toMatch(/fetch|module|undefined|error/i);
 
       // The back control keeps its label inside its shadow root.
-      await user.click(document.querySelector('ion-buttons[slot="start"] ion-button')!);
+      await user.click(document.querySelector<HTMLElement>('.app-bar-start .app-bar-button')!);
       expect(nav.pop).toHaveBeenCalledOnce();
 
       mended = true;

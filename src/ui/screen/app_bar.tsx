@@ -1,22 +1,12 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { ReactNode } from 'react';
 import { useNav } from '../navigation/screen_nav';
-import './elements';
 import './app_bar.css';
-
-defineHeader();
-defineToolbar();
-defineTitle();
-defineButtons();
-defineButton();
 
 /**
  * The app bar: a title only, and the standard back control whenever another
- * screen lies below; `actions` go at its end.
+ * screen lies below; `actions` go at its end. Plain markup drawn as Ionic's
+ * material toolbar: its five elements cost a slow phone a good part of a new
+ * screen's first frame.
  */
 export function AppBar({
   title,
@@ -29,40 +19,88 @@ export function AppBar({
 }) {
   const nav = useNav();
   return (
-    <ion-header>
-      <ion-toolbar>
-        {nav.canGoBack && (
-          <ion-buttons slot="start">
-            <ion-button aria-label="Kembali" onClick={() => nav.pop()}>
-              <svg
-                slot="icon-only"
-                className="app-bar-back"
-                viewBox="0 0 512 512"
-                aria-hidden="true"
-                focusable="false"
-              >
-                <path
-                  d="M244 400 100 256l144-144M120 256h292"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeLinecap="square"
-                  strokeMiterlimit="10"
-                  strokeWidth="48"
-                />
-              </svg>
-            </ion-button>
-          </ion-buttons>
-        )}
-        {children ??
-          (title !== undefined && (
-            // Takes the focus when its screen arrives (never a tab stop).
-            <ion-title role="heading" aria-level={1} tabIndex={-1}>
-              {/* Wraps rather than being cut short at a large text size; two lines at most. */}
-              <span className="app-bar-title">{title}</span>
-            </ion-title>
-          ))}
-        {actions !== undefined && <ion-buttons slot="end">{actions}</ion-buttons>}
-      </ion-toolbar>
-    </ion-header>
+    <AppBarFrame
+      start={
+        nav.canGoBack && (
+          <AppBarButton label="Kembali" onClick={() => nav.pop()}>
+            <svg
+              className="app-bar-back"
+              viewBox="0 0 512 512"
+              aria-hidden="true"
+              focusable="false"
+            >
+              <path
+                d="M244 400 100 256l144-144M120 256h292"
+                fill="none"
+                stroke="currentColor"
+                strokeLinecap="square"
+                strokeMiterlimit="10"
+                strokeWidth="48"
+              />
+            </svg>
+          </AppBarButton>
+        )
+      }
+      end={actions}
+    >
+      {children ?? (title !== undefined && <AppBarTitle title={title} />)}
+    </AppBarFrame>
+  );
+}
+
+/** The bar itself, also drawn where no screen's navigation is at hand. */
+export function AppBarFrame({
+  start,
+  end,
+  children,
+}: {
+  start?: ReactNode;
+  end?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <header className="app-bar">
+      <div className="app-bar-toolbar">
+        {start ? <div className="app-bar-buttons app-bar-start">{start}</div> : null}
+        <div className="app-bar-content">{children}</div>
+        {end ? <div className="app-bar-buttons app-bar-end">{end}</div> : null}
+      </div>
+    </header>
+  );
+}
+
+/** The screen's title: takes the focus when its screen arrives (never a tab stop). */
+export function AppBarTitle({ title }: { title: string }) {
+  return (
+    <h1 className="app-bar-heading" tabIndex={-1}>
+      {/* Wraps rather than being cut short at a large text size; two lines at most. */}
+      <span className="app-bar-title">{title}</span>
+    </h1>
+  );
+}
+
+/** A round icon button of the bar. */
+export function AppBarButton({
+  label,
+  onClick,
+  tooltip = false,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  /** Shows the label on hover as well. */
+  tooltip?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="app-bar-button"
+      aria-label={label}
+      title={tooltip ? label : undefined}
+      onClick={onClick}
+    >
+      {children}
+    </button>
   );
 }

@@ -1,4 +1,3 @@
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import {
   useEffect,
   useRef,
@@ -19,12 +18,6 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-spinner': IonicElement<{ name?: string }>;
-      'ion-header': IonicElement;
-      'ion-toolbar': IonicElement;
-      'ion-title': IonicElement;
-      'ion-buttons': IonicElement;
-      'ion-button': IonicElement<{ fill?: string }>;
       'ion-content': IonicElement<{ scrollY?: boolean }>;
       'ion-app': IonicElement;
       'ion-ripple-effect': IonicElement;
@@ -37,16 +30,28 @@ declare module 'react' {
   }
 }
 
-defineSpinner();
-
 export const loadingText = 'Memuat Data . . . ';
+
+/**
+ * Ionic's material circular spinner, drawn as plain markup: its element would be
+ * one more to set up in the first frame of every screen that waits.
+ */
+function CircularSpinner() {
+  return (
+    <span className="circular-spinner" aria-hidden="true">
+      <svg viewBox="24 24 48 48">
+        <circle cx="48" cy="48" r="20" />
+      </svg>
+    </span>
+  );
+}
 
 /** Card with a spinner and the loading text, centred in its area. */
 export function LoadingCard() {
   return (
     <div className="centred-area">
       <div className="app-card loading-card" role="status">
-        <ion-spinner name="circular" aria-hidden="true" />
+        <CircularSpinner />
         <span className="loading-text">{loadingText}</span>
       </div>
     </div>
@@ -57,7 +62,7 @@ export function LoadingCard() {
 export function PlainSpinner({ label = 'Memuat' }: { label?: string }) {
   return (
     <div className="centred-area" role="status" aria-label={label}>
-      <ion-spinner name="circular" />
+      <CircularSpinner />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Component, type ReactNode } from 'react';
 import { appTitle } from '../../core/utils/constant';
-import { AppBar } from './app_bar';
+import { AppBar, AppBarFrame, AppBarTitle } from './app_bar';
 import { PlainSpinner } from './elements';
 import './error_page.css';
 
@@ -81,13 +81,9 @@ export function ScreenBoundary({
 export function RootBoundary({ children }: { children: ReactNode }) {
   const fallback = (
     <div className="ion-page">
-      <ion-header>
-        <ion-toolbar>
-          <ion-title role="heading" aria-level={1}>
-            <span className="app-bar-title">{appTitle}</span>
-          </ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <AppBarFrame>
+        <AppBarTitle title={appTitle} />
+      </AppBarFrame>
       <ErrorBody onRetry={() => location.reload()} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { agencyName } from '../../../core/utils/constant';
 import { addressOf } from '../../../core/utils/route_address';
+import { AppBarButton } from '../app_bar';
 import { sharer, type SharedText } from './sharer';
 import './share_button.css';
 
@@ -61,14 +62,8 @@ export function ShareButton({ id, name }: { id: string; name: string }) {
     }
   };
   return (
-    <ion-button aria-label="Bagikan" title="Bagikan" onClick={() => void share()}>
-      <svg
-        slot="icon-only"
-        className="app-bar-share"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        focusable="false"
-      >
+    <AppBarButton label="Bagikan" tooltip onClick={() => void share()}>
+      <svg className="app-bar-share" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <g fill="none" stroke="currentColor" strokeWidth="2">
           <circle cx="18" cy="5" r="3" />
           <circle cx="6" cy="12" r="3" />
@@ -76,6 +71,6 @@ export function ShareButton({ id, name }: { id: string; name: string }) {
           <path d="m8.6 13.5 6.8 4M15.4 6.5l-6.8 4" />
         </g>
       </svg>
-    </ion-button>
+    </AppBarButton>
   );
 }
