@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
+import { afterNextFrame } from '../screen/on_idle';
 import { documentTitle } from '../screen/screen_titles';
 import type { Entry } from './stack';
 
@@ -77,10 +78,14 @@ export function useScreenFocus(
     if (first || !pageEl) return;
     const opener = openers.current.get(top.key);
     openers.current.delete(top.key);
-    if (known.has(top.key) && opener instanceof HTMLElement && pageEl.contains(opener)) {
-      if (focusQuietly(opener)) return;
-    }
-    stopWaiting.current = focusTitle(pageEl);
+    const cameBack = known.has(top.key) && opener instanceof HTMLElement;
+    // After the screen's first frame: moving the focus makes the browser work out the
+    // new page's styles and layout at once, which would hold that frame back.
+    stopWaiting.current = afterNextFrame(() => {
+      stopWaiting.current = () => {};
+      if (cameBack && pageEl.contains(opener) && focusQuietly(opener)) return;
+      stopWaiting.current = focusTitle(pageEl);
+    });
   }, [elements, entries, top]);
 
   const leaving = useCallback(
