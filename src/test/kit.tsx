@@ -157,13 +157,14 @@ export function testRegistry(client: HttpClient): StateRegistry {
 
 /** A nav handle whose calls are recorded. */
 export interface TestNav extends ScreenNav {
+  readonly isTop: boolean;
   readonly push: Mock<ScreenNav['push']>;
   readonly replace: Mock<ScreenNav['replace']>;
   readonly pop: Mock<ScreenNav['pop']>;
   readonly preload: Mock<ScreenNav['preload']>;
 }
 
-export type NavOverrides = Partial<Pick<ScreenNav, 'isTop' | 'isOnStack' | 'canGoBack'>>;
+export type NavOverrides = Partial<Pick<TestNav, 'isTop' | 'isOnStack' | 'canGoBack'>>;
 
 /**
  * A screen alone on top of the stack, nothing below it. Taps built by holders push
@@ -195,14 +196,14 @@ export function testKit({
   const http = fakeHttp(answers);
   const registry = testRegistry(http.client);
   const nav = testNav(navOverrides, registry);
-  const wrap = (element: ReactElement, withNav: ScreenNav) => (
+  const wrap = (element: ReactElement, withNav: TestNav) => (
     <RegistryProvider registry={registry}>
       <TestNavProvider nav={withNav}>{element}</TestNavProvider>
     </RegistryProvider>
   );
   const show = (element: ReactElement) => {
     const view = render(wrap(element, nav));
-    return { ...view, redraw: (withNav: ScreenNav) => view.rerender(wrap(element, withNav)) };
+    return { ...view, redraw: (withNav: TestNav) => view.rerender(wrap(element, withNav)) };
   };
   return { http, registry, nav, show };
 }

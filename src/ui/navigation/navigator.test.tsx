@@ -2,13 +2,25 @@ import { act, render, waitFor } from '@testing-library/react';
 import { RegistryProvider } from '../../core/providers/registry_hooks';
 import { StateRegistry } from '../../core/providers/state_registry';
 import { Navigator } from './navigator';
-import { useNav, type BackHandler, type ScreenNav } from './screen_nav';
+import { useIsTop, useNav, type BackHandler, type ScreenNav } from './screen_nav';
 
 // Each route is a bare page that hands out its nav handle, so a test can act as any screen.
 const navs = new Map<string, ScreenNav>();
+const draws = new Map<string, number>();
+const onTop = new Map<string, boolean>();
+function TopProbe({ name }: { name: string }) {
+  onTop.set(name, useIsTop());
+  return null;
+}
 function Probe({ name }: { name: string }) {
   navs.set(name, useNav());
-  return <p>{name}</p>;
+  draws.set(name, (draws.get(name) ?? 0) + 1);
+  return (
+    <p>
+      {name}
+      <TopProbe name={name} />
+    </p>
+  );
 }
 vi.mock('../../core/utils/routes', () => ({
   generateRoute: (name: string) => ({ element: <Probe name={name} />, transition: 'standard' }),
@@ -47,7 +59,11 @@ function mount() {
   };
 }
 
-beforeEach(() => navs.clear());
+beforeEach(() => {
+  navs.clear();
+  draws.clear();
+  onTop.clear();
+});
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
@@ -72,6 +88,23 @@ describe('the navigator', () => {
     act(() => app.nav('b').pop());
     await waitFor(() => expect(app.view()).toBe('a*'));
     expect(depth()).toBe(0);
+  });
+
+  it('a push or back tells both screens which is on top without drawing the covered one again', async () => {
+    const app = mount();
+    const drawnBefore = draws.get('a');
+    act(() => app.nav('a').push('b'));
+    await waitFor(() => expect(app.view()).toBe('(a) b*'));
+    expect(onTop).toEqual(
+      new Map([
+        ['a', false],
+        ['b', true],
+      ]),
+    );
+    expect(draws.get('a')).toBe(drawnBefore);
+    expect(app.back()).toBe(true);
+    await waitFor(() => expect(onTop.get('a')).toBe(true));
+    expect(draws.get('a')).toBe(drawnBefore);
   });
 
   it('at the bottom, back returns false and leaves history alone', () => {

@@ -4,7 +4,7 @@ import type { StateRegistry } from '../../core/providers/state_registry';
 import { preloadScreens } from '../../core/utils/routes';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useEdgeSwipeBack } from './edge_swipe';
-import { NavContext, type ScreenNav } from './screen_nav';
+import { NavContext, TopContext, type ScreenNav } from './screen_nav';
 import type { Entry } from './stack';
 
 /** One page of the stack: its element, and the nav handle bound to its entry. */
@@ -47,13 +47,12 @@ export function PageHost({
       pop: () => {
         back();
       },
-      isTop,
       isOnStack: () => isOnStackRef.current(),
       canGoBack,
       origin,
       preload: preloadScreens,
     }),
-    [push, back, isTop, canGoBack, origin],
+    [push, back, canGoBack, origin],
   );
   const elRef = useRef<HTMLDivElement | null>(null);
   // Fixed at mount: the transitions change the classes from then on.
@@ -74,7 +73,9 @@ export function PageHost({
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
-      <NavContext.Provider value={nav}>{entry.page.element}</NavContext.Provider>
+      <NavContext.Provider value={nav}>
+        <TopContext.Provider value={isTop}>{entry.page.element}</TopContext.Provider>
+      </NavContext.Provider>
     </div>
   );
 }

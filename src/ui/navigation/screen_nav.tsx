@@ -9,8 +9,6 @@ export interface ScreenNav {
   replace(name: string, args?: RouteArgs): void;
   /** The back control. */
   pop(): void;
-  /** True while this screen is the top of the stack. */
-  readonly isTop: boolean;
   /** True while this screen is on the stack at all (read at call time). */
   isOnStack(): boolean;
   /** Whether a screen lies below this one. */
@@ -23,15 +21,21 @@ export interface ScreenNav {
 
 export const NavContext = createContext<ScreenNav | null>(null);
 
+/**
+ * Whether the screen is on top, apart from the nav handle: a push or back then
+ * draws again only what follows it, not each covered screen whole.
+ */
+export const TopContext = createContext(false);
+
 export function useNav(): ScreenNav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside a screen');
   return nav;
 }
 
-/** Whether the calling screen is on top; false outside a navigator (tests). */
+/** Whether the calling screen is the top of the stack; false outside a navigator. */
 export function useIsTop(): boolean {
-  return useContext(NavContext)?.isTop ?? false;
+  return useContext(TopContext);
 }
 
 /** The app-wide back control, also used by hardware back buttons. */
@@ -40,7 +44,17 @@ export interface BackHandler {
   back(): boolean;
 }
 
-/** For tests of single screens: a stand-alone nav handle. */
-export function TestNavProvider({ nav, children }: { nav: ScreenNav; children: ReactNode }) {
-  return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
+/** For tests of single screens: a stand-alone nav handle, on top unless told otherwise. */
+export function TestNavProvider({
+  nav,
+  children,
+}: {
+  nav: ScreenNav & { readonly isTop?: boolean };
+  children: ReactNode;
+}) {
+  return (
+    <NavContext.Provider value={nav}>
+      <TopContext.Provider value={nav.isTop ?? true}>{children}</TopContext.Provider>
+    </NavContext.Provider>
+  );
 }

@@ -4,7 +4,7 @@ import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
-import { useNav } from '../navigation/screen_nav';
+import { useIsTop, useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { CameraRow } from './cctv/camera_row';
 import { useSnapshotRound } from './cctv/snapshot_clock';
@@ -26,7 +26,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
 
   // A tap here always leads to the stream: have its code at hand before the tap.
   // Snapshots are taken again while this list is on top and the page is on screen.
-  const round = useSnapshotRound(nav.isTop);
+  const round = useSnapshotRound(useIsTop());
 
   const { preload } = nav;
   useEffect(() => onIdle(() => preload(['streaming']), 300), [preload]);

@@ -6,7 +6,7 @@ import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { streamAddress, streamSnapshotAddress } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
-import { useNav } from '../navigation/screen_nav';
+import { useIsTop, useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { PlainSpinner } from './elements';
 import { PullToRefresh } from './pull_to_refresh';
@@ -80,6 +80,7 @@ function useHeldInFullscreen<T>(live: T, root: React.RefObject<HTMLElement | nul
 export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const holder = useHolder(CctvProvider);
   const nav = useNav();
+  const onTop = useIsTop();
   const id = textArg(args, 'id');
   const name = textArg(args, 'name');
   // Only this camera's own stream is played here; another camera's counts as absent.
@@ -103,9 +104,9 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
 
   // The answer that brings this camera's stream is heard at once, a frame before the
   // player for it is drawn: its loading starts meanwhile, and that player takes it over.
-  const isTop = useRef(nav.isTop);
+  const isTop = useRef(onTop);
   useEffect(() => {
-    isTop.current = nav.isTop;
+    isTop.current = onTop;
   });
   useEffect(() => {
     let drop = () => {};
@@ -175,7 +176,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                 <div className="streaming-head">
                   {
                     // Only the screen on top plays: a covered or leaving screen lets go of its player.
-                    nav.isTop ? (
+                    onTop ? (
                       <LivePlayerBox
                         key={playing.key}
                         url={playing.url}
