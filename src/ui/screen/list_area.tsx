@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
+import { onIdle } from './on_idle';
 import { PullToRefresh } from './pull_to_refresh';
 import './list_area.css';
 
@@ -236,12 +237,15 @@ export function ListScreenBody<T>({
   label: string;
 }) {
   const state = areaState(items);
+  // No one pulls in a screen's first frame: the control is set up once the page is idle.
+  const [pullable, setPullable] = useState(false);
+  useEffect(() => onIdle(() => setPullable(true), 300), []);
   return (
     <IonContent
       scrollY={false}
       className={background === 'common' ? 'common-background' : 'plain-background'}
     >
-      <PullToRefresh refresh={refresh} disabled={state !== 'list'} />
+      {pullable && <PullToRefresh refresh={refresh} disabled={state !== 'list'} />}
       <ScrollHost
         className={`ion-content-scroll-host list-scroll-host${state === 'list' ? '' : ' no-scroll'}`}
         style={{ '--area-inset': `${inset}px` } as CSSProperties}
