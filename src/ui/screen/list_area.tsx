@@ -209,6 +209,17 @@ function contentWidth(el: HTMLElement): number {
 }
 
 /**
+ * No one pulls in a screen's first frame: the control is set up once the page is
+ * idle. The wait is its own, so that its end draws nothing else again (a drawing
+ * of a list area that finds its list absent fetches).
+ */
+function IdlePullToRefresh(props: { refresh: () => Promise<void>; disabled: boolean }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => onIdle(() => setReady(true), 300), []);
+  return ready ? <PullToRefresh {...props} /> : null;
+}
+
+/**
  * The body of a list screen: pull-to-refresh over a scrolling area that holds
  * the three-state list. Only a shown list can be pulled.
  */
@@ -237,15 +248,12 @@ export function ListScreenBody<T>({
   label: string;
 }) {
   const state = areaState(items);
-  // No one pulls in a screen's first frame: the control is set up once the page is idle.
-  const [pullable, setPullable] = useState(false);
-  useEffect(() => onIdle(() => setPullable(true), 300), []);
   return (
     <IonContent
       scrollY={false}
       className={background === 'common' ? 'common-background' : 'plain-background'}
     >
-      {pullable && <PullToRefresh refresh={refresh} disabled={state !== 'list'} />}
+      <IdlePullToRefresh refresh={refresh} disabled={state !== 'list'} />
       <ScrollHost
         className={`ion-content-scroll-host list-scroll-host${state === 'list' ? '' : ' no-scroll'}`}
         style={{ '--area-inset': `${inset}px` } as CSSProperties}
