@@ -5,7 +5,7 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
+import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
 import { warmHeadlines } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { menuCards } from './dashboard/menu_cards';
@@ -32,15 +32,20 @@ export default function DashboardScreen() {
   const registry = useStateRegistry();
   const nav = useNav();
   const [refresher, setRefresher] = useState(false);
+  const [shown, setShown] = useState(false);
   const [createdAt] = useState(() => performance.now());
-  // What the first frame does not show waits until it is on screen.
+  // What the first frame does not show waits until it is on screen: the headline
+  // pictures first, then the carousel library and pull-to-refresh.
   useEffect(() => {
     let stop = () => {};
     let stopIdle = () => {};
     const cancel = afterFirstFrame(createdAt, () => {
-      loadSwiper().catch((error: unknown) => console.warn(error));
+      setShown(true);
       stop = warmHeadlines(registry);
-      stopIdle = onIdle(() => setRefresher(true), 1500);
+      stopIdle = onIdle(() => {
+        loadSwiper().catch((error: unknown) => console.warn(error));
+        setRefresher(true);
+      }, 1500);
     });
     return () => {
       cancel();
@@ -81,7 +86,9 @@ export default function DashboardScreen() {
               Lihat Semua
             </button>
           </div>
-          <HeadlineSection />
+          <FirstFrameShown.Provider value={shown}>
+            <HeadlineSection />
+          </FirstFrameShown.Provider>
           <h2 className="section-heading features-heading">Fitur Kami</h2>
           <div className="menu-grid">
             {menuCards.map((card) => (

@@ -1,4 +1,6 @@
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -41,6 +43,12 @@ export function loadSwiper(): Promise<SwiperClass> {
   );
   return swiperLoad;
 }
+
+/**
+ * Whether the dashboard's first frame is on screen. Until then the slides stand
+ * without their pictures, and the network is left to what that frame needs.
+ */
+export const FirstFrameShown = createContext(true);
 
 /**
  * The only part of the dashboard that follows NewsProvider. Absent slides are
@@ -113,9 +121,9 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   const swiperRef = useRef<Swiper | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(false);
-  // The pictures come with the library: until then the slides stand without them,
-  // and the network is left to what the dashboard's first frame needs.
-  const [pictures, setPictures] = useState(swiperClass !== undefined);
+  const shown = useContext(FirstFrameShown);
+  // The pages off screen get their pictures with the library that can bring them in.
+  const [attached, setAttached] = useState(false);
 
   const stop = () => {
     clearInterval(timer.current);
@@ -156,10 +164,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
       });
       swiperRef.current = swiper;
       startRef.current();
-      setPictures(true);
+      setAttached(true);
     };
     if (swiperClass) attach(swiperClass);
-    else void swiperWanted.then(loadSwiper).then(attach, () => live && setPictures(true));
+    else void swiperWanted.then(loadSwiper).then(attach, () => undefined);
     return () => {
       live = false;
       mounted.current = false;
@@ -203,7 +211,11 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
         <div className="swiper-wrapper">
           {slides.map((slide, index) => (
             <div className="swiper-slide" key={index}>
-              <HeadlineTile slide={slide} eager={index < 2} picture={pictures} />
+              <HeadlineTile
+                slide={slide}
+                eager={index < 2}
+                picture={shown && (index < 2 || attached)}
+              />
             </div>
           ))}
         </div>
