@@ -6,10 +6,9 @@ import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
-import { warmHeadlines } from './dashboard/dashboard_pictures';
+import { afterDashboardFrame } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { menuCards } from './dashboard/menu_cards';
-import { afterFirstFrame, onIdle } from './on_idle';
 import './dashboard_screen.css';
 
 // Invisible until pulled: it arrives once the first frame and the slides have had the page.
@@ -34,25 +33,19 @@ export default function DashboardScreen() {
   const [refresher, setRefresher] = useState(false);
   const [shown, setShown] = useState(false);
   const [createdAt] = useState(() => performance.now());
-  // What the first frame does not show waits until it is on screen: the headline
-  // pictures first, then the carousel library and pull-to-refresh.
-  useEffect(() => {
-    let stop = () => {};
-    let stopIdle = () => {};
-    const cancel = afterFirstFrame(createdAt, () => {
-      setShown(true);
-      stop = warmHeadlines(registry);
-      stopIdle = onIdle(() => {
-        loadSwiper().catch((error: unknown) => console.warn(error));
-        setRefresher(true);
-      }, 1500);
-    });
-    return () => {
-      cancel();
-      stop();
-      stopIdle();
-    };
-  }, [registry, createdAt]);
+  useEffect(
+    () =>
+      afterDashboardFrame(
+        registry,
+        createdAt,
+        () => setShown(true),
+        () => {
+          loadSwiper().catch((error: unknown) => console.warn(error));
+          setRefresher(true);
+        },
+      ),
+    [registry, createdAt],
+  );
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);
