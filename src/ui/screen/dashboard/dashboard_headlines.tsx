@@ -24,6 +24,7 @@ export const noHeadlinesText = 'Belum ada berita';
 type SwiperClass = typeof Swiper;
 let swiperClass: SwiperClass | undefined;
 let swiperLoad: Promise<SwiperClass> | undefined;
+// A carousel never starts the load itself: it waits until the dashboard asks.
 let wanted = () => {};
 const swiperWanted = new Promise<void>((resolve) => (wanted = resolve));
 
