@@ -43,11 +43,10 @@ test.describe('first screen', () => {
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     const dashboard = topPage(page);
     await expect(dashboard.locator('.headline-tile').first()).toHaveAccessibleName(firstTitle);
-    // The dashboard is drawn and has asked for the library, which has not come yet;
-    // the pictures wait for it.
+    await expect(dashboard.locator('.headline-picture').first()).toBeVisible();
+    // The dashboard is drawn and has asked for the library, which has not come yet.
     await expect.poll(script.asked).toBe(true);
     await expect(dashboard.locator('.swiper')).not.toHaveClass(/swiper-initialized/);
-    await expect(dashboard.locator('.headline-picture')).toHaveCount(0);
     const before = await layout(page);
 
     script.release();
