@@ -101,4 +101,37 @@ test.describe('first screen', () => {
     expect(asked.length).toBeGreaterThan(0);
     expect(Math.min(...asked)).toBeGreaterThanOrEqual(painted!);
   });
+
+  test("the carousel library, pull-to-refresh and the other screens' code are asked for only once the first headline pictures are in", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    const late = /\/assets\/(swiper|pull_to_refresh|\w+_screen)-[^/?]+\.js$/;
+    const timings = () =>
+      page.evaluate(
+        (pattern) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+            path: new URL(r.name).pathname,
+            start: r.startTime,
+            end: r.responseEnd,
+            late: new RegExp(pattern).test(r.name),
+          })),
+        late.source,
+      );
+    // Every screen but the first two comes in a chunk of its own: wait until all are asked for.
+    await expect
+      .poll(async () => (await timings()).filter((t) => /_screen-/.test(t.path)).length)
+      .toBeGreaterThanOrEqual(11);
+    const entries = await timings();
+    const pictures = entries.filter((t) => t.path.startsWith('/uploads/news/')).slice(0, 2);
+    expect(pictures).toHaveLength(2);
+    const picturesIn = Math.max(...pictures.map((t) => t.end));
+    const later = entries.filter((t) => t.late);
+    expect(later.map((t) => t.path).filter((p) => /swiper|pull_to_refresh/.test(p))).toHaveLength(
+      2,
+    );
+    expect(later.filter((t) => t.start < picturesIn).map((t) => t.path)).toEqual([]);
+  });
 });

@@ -9,7 +9,6 @@ import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashbo
 import { afterDashboardFrame } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { menuCards } from './dashboard/menu_cards';
-import { onIdle } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './dashboard_screen.css';
 
@@ -48,9 +47,13 @@ export default function DashboardScreen() {
       ),
     [registry, createdAt],
   );
-  // Every screen's code, so that a tap draws its screen in the next frame.
+  // Every screen's code, so that a tap draws its screen in the next frame. It comes
+  // with pull-to-refresh: after the first headline pictures, not sharing the network
+  // with them nor with anything else the first frame needs.
   const { preload } = nav;
-  useEffect(() => onIdle(() => preload()), [preload]);
+  useEffect(() => {
+    if (refresher) preload();
+  }, [refresher, preload]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);
