@@ -11,12 +11,35 @@ export async function bundleFigure(env: Env): Promise<Row[]> {
   // What the browser really fetches up to the dashboard's first draw, and how much of it runs.
   const { context, page } = await newPage(env.browser);
   try {
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.slice(1));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __paints: { time: number; url: string }[] };
+      w.__paints = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { url: string })[])
+          w.__paints.push({ time: e.startTime, url: e.url });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await openDashboard(page, env.plainUrl);
+    // The dashboard's first frame is the one that paints its background, the largest
+    // paint: what is asked for once it is on screen does not count.
+    const painted = await page
+      .waitForFunction(
+        () =>
+          (window as unknown as { __paints: { time: number; url: string }[] }).__paints.find((p) =>
+            p.url.includes('/bg-home'),
+          )?.time,
+        undefined,
+        { timeout: 10_000 },
+      )
+      .then((h) => h.jsonValue() as Promise<number>);
+    const scripts = await page.evaluate(
+      (before) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.startTime <= before && new URL(r.name).pathname.endsWith('.js'))
+          .map((r) => new URL(r.name).pathname.slice(1)),
+      painted,
+    );
     const coverage = await page.coverage.stopJSCoverage();
     let total = 0;
     let used = 0;
