@@ -43,8 +43,11 @@ export async function bundleFigure(env: Env): Promise<Row[]> {
     const coverage = await page.coverage.stopJSCoverage();
     let total = 0;
     let used = 0;
+    const loaded = [...new Set(scripts)];
     for (const entry of coverage) {
       if (!entry.url.startsWith(env.plainUrl) || !entry.source) continue;
+      // Only what that frame asked for: what came after it varies with the moment of the stop.
+      if (!loaded.includes(new URL(entry.url).pathname.slice(1))) continue;
       total += entry.source.length;
       // Block coverage: apply ranges outermost first, so inner counts override outer ones.
       const ran = new Uint8Array(entry.source.length).fill(1);
@@ -54,7 +57,6 @@ export async function bundleFigure(env: Env): Promise<Row[]> {
       for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
       used += ran.reduce((s, v) => s + v, 0);
     }
-    const loaded = [...new Set(scripts)];
     const gzip = loaded.reduce((s, f) => {
       try {
         return s + bundle.gzip(f);
