@@ -43,11 +43,10 @@ test.describe('first screen', () => {
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     const dashboard = topPage(page);
     await expect(dashboard.locator('.headline-tile').first()).toHaveAccessibleName(firstTitle);
-    // The dashboard is drawn and has asked for the library, which has not come yet;
-    // the pictures wait for it.
+    await expect(dashboard.locator('.headline-picture').first()).toBeVisible();
+    // The dashboard is drawn and has asked for the library, which has not come yet.
     await expect.poll(script.asked).toBe(true);
     await expect(dashboard.locator('.swiper')).not.toHaveClass(/swiper-initialized/);
-    await expect(dashboard.locator('.headline-picture')).toHaveCount(0);
     const before = await layout(page);
 
     script.release();
@@ -101,5 +100,38 @@ test.describe('first screen', () => {
     expect(painted).not.toBeNull();
     expect(asked.length).toBeGreaterThan(0);
     expect(Math.min(...asked)).toBeGreaterThanOrEqual(painted!);
+  });
+
+  test("the carousel library, pull-to-refresh and the other screens' code are asked for only once the first headline pictures are in", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    const late = /\/assets\/(swiper|pull_to_refresh|\w+_screen)-[^/?]+\.js$/;
+    const timings = () =>
+      page.evaluate(
+        (pattern) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+            path: new URL(r.name).pathname,
+            start: r.startTime,
+            end: r.responseEnd,
+            late: new RegExp(pattern).test(r.name),
+          })),
+        late.source,
+      );
+    // Every screen but the first two comes in a chunk of its own: wait until all are asked for.
+    await expect
+      .poll(async () => (await timings()).filter((t) => /_screen-/.test(t.path)).length)
+      .toBeGreaterThanOrEqual(11);
+    const entries = await timings();
+    const pictures = entries.filter((t) => t.path.startsWith('/uploads/news/')).slice(0, 2);
+    expect(pictures).toHaveLength(2);
+    const picturesIn = Math.max(...pictures.map((t) => t.end));
+    const later = entries.filter((t) => t.late);
+    expect(later.map((t) => t.path).filter((p) => /swiper|pull_to_refresh/.test(p))).toHaveLength(
+      2,
+    );
+    expect(later.filter((t) => t.start < picturesIn).map((t) => t.path)).toEqual([]);
   });
 });

@@ -15,7 +15,9 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
     'best-practices': [],
   };
   const metrics: Record<string, number[]> = { LCP: [], TBT: [], CLS: [] };
-  for (let i = 0; i < env.runs; i++) {
+  // Its budget is set on the median and the worst of five runs: never fewer.
+  const runs = Math.max(5, env.runs);
+  for (let i = 0; i < runs; i++) {
     env.demo.reset();
     const profile = mkdtempSync(join(tmpdir(), 'trevona-lh-'));
     const chrome = spawn(

@@ -89,6 +89,10 @@ export async function requestFigure(env: Env): Promise<Row[]> {
       await settle(page, 500);
       env.demo.clearRequests();
       await tapMenu(page, 'CCTV');
+      // The collapsed panel hides its grid: a tap on its title opens it.
+      const title = topPage(page).getByText('Daftar Lokasi CCTV');
+      await expectScreen(title, 'location panel on the camera map');
+      await title.click();
       const cell = topPage(page).locator('.location-cell');
       await expectScreen(cell, 'location grid on the camera map');
       await settle(page, 500);

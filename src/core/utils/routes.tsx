@@ -3,6 +3,7 @@ import DashboardScreen from '../../ui/screen/dashboard_screen';
 import { ScreenBoundary, ScreenRetrying } from '../../ui/screen/error_page';
 import { FallbackPage } from '../../ui/screen/fallback_page';
 import { screenTitles } from '../../ui/screen/screen_titles';
+import { onIdle } from '../../ui/screen/on_idle';
 import SplashScreen from '../../ui/screen/splash_screen';
 import { reloadable } from './chunk_loader';
 import { noArgs, type RouteArgs } from './route_args';
@@ -112,11 +113,17 @@ export function ScreenFrame({
 /**
  * Loads the code of these routes' screens, or of every screen when none are named
  * (on idle, after the first screen); settles once each has come in or failed.
+ * Each starts an idle period after the one before: run together, their code would
+ * hold the page in one long task.
  */
 export function preloadScreens(names?: readonly string[]): Promise<void> {
-  const loads = routeTable.flatMap(([name, entry]) =>
-    isLoader(entry) && (!names || names.includes(name)) ? [load(entry).catch(() => undefined)] : [],
-  );
+  const loads: Promise<unknown>[] = [];
+  let turn = Promise.resolve();
+  for (const [name, entry] of routeTable) {
+    if (!isLoader(entry) || (names && !names.includes(name))) continue;
+    loads.push(turn.then(() => load(entry)).catch(() => undefined));
+    turn = turn.then(() => new Promise<void>((next) => onIdle(next)));
+  }
   return Promise.all(loads).then(() => undefined);
 }
 

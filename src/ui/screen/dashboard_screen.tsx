@@ -5,11 +5,10 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
-import { warmHeadlines } from './dashboard/dashboard_pictures';
+import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
+import { afterDashboardFrame } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { menuCards } from './dashboard/menu_cards';
-import { afterFirstFrame, onIdle } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './dashboard_screen.css';
 
@@ -33,25 +32,28 @@ export default function DashboardScreen() {
   const registry = useStateRegistry();
   const nav = useNav();
   const [refresher, setRefresher] = useState(false);
+  const [shown, setShown] = useState(false);
   const [createdAt] = useState(() => performance.now());
-  // What the first frame does not show waits until it is on screen.
-  useEffect(() => {
-    let stop = () => {};
-    let stopIdle = () => {};
-    const cancel = afterFirstFrame(createdAt, () => {
-      loadSwiper().catch((error: unknown) => console.warn(error));
-      stop = warmHeadlines(registry);
-      stopIdle = onIdle(() => setRefresher(true), 1500);
-    });
-    return () => {
-      cancel();
-      stop();
-      stopIdle();
-    };
-  }, [registry, createdAt]);
-  // Every screen's code, so that a tap draws its screen in the next frame.
+  useEffect(
+    () =>
+      afterDashboardFrame(
+        registry,
+        createdAt,
+        () => setShown(true),
+        () => {
+          loadSwiper().catch((error: unknown) => console.warn(error));
+          setRefresher(true);
+        },
+      ),
+    [registry, createdAt],
+  );
+  // Every screen's code, so that a tap draws its screen in the next frame. It comes
+  // with pull-to-refresh: after the first headline pictures, not sharing the network
+  // with them nor with anything else the first frame needs.
   const { preload } = nav;
-  useEffect(() => onIdle(() => preload()), [preload]);
+  useEffect(() => {
+    if (refresher) preload();
+  }, [refresher, preload]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);
@@ -87,7 +89,9 @@ export default function DashboardScreen() {
               Lihat Semua
             </button>
           </div>
-          <HeadlineSection />
+          <FirstFrameShown.Provider value={shown}>
+            <HeadlineSection />
+          </FirstFrameShown.Provider>
           <h2 className="section-heading features-heading">Fitur Kami</h2>
           <div className="menu-grid">
             {menuCards.map((card) => (

@@ -1,4 +1,6 @@
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -24,6 +26,7 @@ export const noHeadlinesText = 'Belum ada berita';
 type SwiperClass = typeof Swiper;
 let swiperClass: SwiperClass | undefined;
 let swiperLoad: Promise<SwiperClass> | undefined;
+// A carousel never starts the load itself: it waits until the dashboard asks.
 let wanted = () => {};
 const swiperWanted = new Promise<void>((resolve) => (wanted = resolve));
 
@@ -43,6 +46,12 @@ export function loadSwiper(): Promise<SwiperClass> {
   );
   return swiperLoad;
 }
+
+/**
+ * Whether the dashboard's first frame is on screen. Until then the slides stand
+ * without their pictures, and the network is left to what that frame needs.
+ */
+export const FirstFrameShown = createContext(true);
 
 /**
  * The only part of the dashboard that follows NewsProvider. Absent slides are
@@ -134,9 +143,9 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
   const focusHeld = useRef(false);
-  // The pictures come with the library: until then the slides stand without them,
-  // and the network is left to what the dashboard's first frame needs.
-  const [pictures, setPictures] = useState(swiperClass !== undefined);
+  const shown = useContext(FirstFrameShown);
+  // The pages off screen get their pictures with the library that can bring them in.
+  const [attached, setAttached] = useState(false);
 
   const stop = () => {
     clearInterval(timer.current);
@@ -178,10 +187,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
       });
       swiperRef.current = swiper;
       startRef.current();
-      setPictures(true);
+      setAttached(true);
     };
     if (swiperClass) attach(swiperClass);
-    else void swiperWanted.then(loadSwiper).then(attach, () => live && setPictures(true));
+    else void swiperWanted.then(loadSwiper).then(attach, () => undefined);
     return () => {
       live = false;
       mounted.current = false;
@@ -260,7 +269,11 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
         <div className="swiper-wrapper">
           {slides.map((slide, index) => (
             <div className="swiper-slide" key={index}>
-              <HeadlineTile slide={slide} eager={index < 2} picture={pictures} />
+              <HeadlineTile
+                slide={slide}
+                eager={index < 2}
+                picture={shown && (index < 2 || attached)}
+              />
             </div>
           ))}
         </div>

@@ -4,19 +4,22 @@ import { imageAddress } from '../../../core/models/record_table';
 import { NewsProvider } from '../../../core/providers/news_provider';
 import type { StateRegistry } from '../../../core/providers/state_registry';
 import { menuCards } from './menu_cards';
-import { onIdle } from '../on_idle';
+import { afterFirstFrame, onIdle } from '../on_idle';
 
 /** The news pictures the carousel shows first (the centred slide and its neighbour). */
 const FIRST_SLIDES = 2;
 
 const loading = new Set<HTMLImageElement>();
 
-function fetchPicture(src: string, noReferrer = false): void {
+function fetchPicture(src: string, noReferrer = false, settled = () => {}): void {
   const img = new Image();
   if (noReferrer) img.referrerPolicy = 'no-referrer';
   img.decoding = 'async';
   // Held until done, so that the request is not dropped with the element.
-  const done = () => void loading.delete(img);
+  const done = () => {
+    loading.delete(img);
+    settled();
+  };
   img.onload = done;
   img.onerror = done;
   loading.add(img);
@@ -39,23 +42,64 @@ export function warmDashboard(): () => void {
  * Once the dashboard has been drawn: fetches the first headline pictures (as
  * soon as the news is in) while the slides' own request runs, so that the
  * carousel comes with them. Not earlier: the first frame does not need them.
- * Answers how to stop.
+ * `settled` runs once they have come or failed. Answers how to stop.
  */
-export function warmHeadlines(registry: StateRegistry): () => void {
+export function warmHeadlines(registry: StateRegistry, settled: () => void = () => {}): () => void {
   const news = registry.get(NewsProvider);
   const headlines = () => {
     const items = news.items;
     if (!items) return false;
-    for (const item of items.slice(0, FIRST_SLIDES)) {
-      const address = item.img ? imageAddress('NewsModel', item.img) : '';
-      if (address) fetchPicture(address, true);
-    }
+    const addresses = items
+      .slice(0, FIRST_SLIDES)
+      .map((item) => (item.img ? imageAddress('NewsModel', item.img) : ''))
+      .filter((address) => address !== '');
+    let left = addresses.length;
+    if (left === 0) settled();
+    for (const address of addresses)
+      fetchPicture(address, true, () => {
+        if (--left === 0) settled();
+      });
     return true;
   };
-  // Slides already there draw their pictures themselves.
-  if (news.slides !== undefined || headlines()) return () => {};
+  if (headlines()) return () => {};
   const unsubscribe = registry.subscribe(NewsProvider, () => {
-    if (news.slides !== undefined || headlines()) unsubscribe();
+    if (headlines()) unsubscribe();
   });
   return unsubscribe;
+}
+
+/**
+ * The order in which the dashboard gets what its first frame does not show: once
+ * that frame (drawn after `since`) is on screen, `shown` and the first headline
+ * pictures; once they have come (a second on at the latest) and the page is idle,
+ * `rest`, which would otherwise share the network with them. Answers how to stop.
+ */
+export function afterDashboardFrame(
+  registry: StateRegistry,
+  since: number,
+  shown: () => void,
+  rest: () => void,
+): () => void {
+  let stopWarm = () => {};
+  let stopIdle = () => {};
+  let latest: ReturnType<typeof setTimeout> | undefined;
+  let live = true;
+  const then = () => {
+    if (!live) return;
+    live = false;
+    clearTimeout(latest);
+    stopIdle = onIdle(rest, 500);
+  };
+  const cancel = afterFirstFrame(since, () => {
+    shown();
+    latest = setTimeout(then, 1000);
+    stopWarm = warmHeadlines(registry, then);
+  });
+  return () => {
+    live = false;
+    cancel();
+    clearTimeout(latest);
+    stopWarm();
+    stopIdle();
+  };
 }
