@@ -179,6 +179,8 @@ test.describe('a first visit after the dashboard has been idle', () => {
       await expect
         .poll(async () => (await shownNow(page, t.route)).waiting)
         .not.toContain(t.waiting);
+      // No more than those: a screen drawn again while its list is absent fetches again.
+      expect(api.requests().filter((r) => r.path === t.path)).toHaveLength(t.sent);
       expect(pageErrors).toEqual([]);
     });
   }

@@ -1,5 +1,5 @@
 import { IonContent } from './ionic_elements';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { LocationModel } from '../../core/models/location_model';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
@@ -80,9 +80,11 @@ function CameraMapArea({
 
 /**
  * The panel's grid: waits with the plain spinner, fetching while the list is
- * absent. A search narrows what is shown, never what is fetched.
+ * absent. A search narrows what is shown, never what is fetched. Drawn again only
+ * for its own query and list: the screen's other changes (the panel measured, the
+ * map built) would each start one more fetch.
  */
-function PanelGrid({ query }: { query: string }) {
+const PanelGrid = memo(function PanelGrid({ query }: { query: string }) {
   const locations = useWatchedHolder(LocationProvider).locations;
   const provider = useHolder(LocationProvider);
   const shown = useMemo(() => locations && filterByName(locations, query), [locations, query]);
@@ -99,7 +101,7 @@ function PanelGrid({ query }: { query: string }) {
       />
     </ScrollHost>
   );
-}
+});
 
 export default function MapCctvScreen() {
   const bodyId = useId();
