@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { testKit } from '../../test/kit';
@@ -53,7 +53,7 @@ describe('a screen with its own chunk', () => {
     const shown = ahead.show(generateRoute('fasum').element);
     expect(screen.getByRole('heading', { name: 'Fasilitas Umum' })).toBeInTheDocument();
     expect(screen.getByRole('status').textContent).toBe(loadingText);
-    expect(ahead.http.paths()).toEqual(['fasums']);
+    await waitFor(() => expect(ahead.http.paths()).toEqual(['fasums']));
     shown.unmount();
 
     const later = testKit();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { cctvBaseUrl } from '../../core/utils/constant';
@@ -24,7 +24,7 @@ describe('camera list screen', () => {
     kit.show(<CctvScreen args={args} />);
     expect(screen.getByText('Daftar CCTV Terminal Tirtayasa')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
-    expect(getCctvs).toHaveBeenCalledWith('3');
+    await waitFor(() => expect(getCctvs).toHaveBeenCalledWith('3'));
     const card = await screen.findByRole('button', { name: 'Terminal Tirtayasa Jalur Bus' });
     expect(card.querySelector('img')).toHaveAttribute(
       'src',

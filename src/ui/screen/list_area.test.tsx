@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { loadingText } from './elements';
 import { phoneLayout } from '../../test/kit';
@@ -23,14 +23,16 @@ describe('three-state list area', () => {
   beforeEach(() => phoneLayout({ rowHeight: 80 }));
   afterEach(() => vi.restoreAllMocks());
 
-  it('fetches on every drawing that finds the list absent, and never once a list is there', () => {
+  it('fetches once each drawing that finds the list absent is on screen, and never once a list is there', async () => {
     const fetch = vi.fn();
     const view = render(<Area items={undefined} fetch={fetch} />);
     expect(screen.getByText(loadingText.trim())).toBeInTheDocument();
     expect(screen.getByRole('status').textContent).toBe(loadingText);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    // Not in the drawing's own task, which would hold its frame back.
+    expect(fetch).not.toHaveBeenCalled();
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     view.rerender(<Area items={undefined} fetch={fetch} />);
-    expect(fetch).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
 
     view.rerender(<Area items={[]} fetch={fetch} />);
     expect(screen.getByText('Aduan Kosong')).toBeInTheDocument();

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
-import { onIdle } from './on_idle';
+import { afterNextFrame, onIdle } from './on_idle';
 import { PullToRefresh } from './pull_to_refresh';
 import './list_area.css';
 
@@ -25,13 +25,15 @@ export function areaState(items: readonly unknown[] | undefined): AreaState {
 /**
  * Starts the holder's fetch after every drawing that finds its list absent,
  * also while an earlier fetch is still under way; never once a list is there.
+ * Each starts once that drawing is on screen: starting a request in a tap's own
+ * task holds back the new screen's first frame.
  */
 export function useFetchWhileAbsent(
   items: readonly unknown[] | undefined,
   fetch: () => unknown,
 ): void {
   useEffect(() => {
-    if (items === undefined) void fetch();
+    if (items === undefined) afterNextFrame(() => void fetch(), 100);
   });
 }
 

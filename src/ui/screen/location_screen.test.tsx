@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { phoneLayout, testKit } from '../../test/kit';
@@ -19,7 +19,7 @@ describe('location grid screen', () => {
     kit.show(<LocationScreen />);
     expect(screen.getByText('Lokasi CCTV')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
-    expect(getLocations).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(getLocations).toHaveBeenCalledTimes(1));
     await screen.findByRole('button', { name: 'Alun-Alun' });
     expect(
       screen.getAllByRole('button', { name: /Alun|Simpang/ }).map((b) => b.textContent),

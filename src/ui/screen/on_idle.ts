@@ -37,13 +37,24 @@ export function afterFirstFrame(since: number, task: () => void, latest = 400): 
   return cancel;
 }
 
-/** Runs `task` once the next frame has been drawn; answers how to cancel it. */
-export function afterNextFrame(task: () => void): () => void {
+/**
+ * Runs `task` once the next frame has been drawn, or after `latest` ms where no
+ * frame comes (a hidden page draws none); answers how to cancel it.
+ */
+export function afterNextFrame(task: () => void, latest?: number): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callbacks runs after that frame's drawing.
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task)));
-  return () => {
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+    clearTimeout(fallback);
   };
+  const run = () => {
+    cancel();
+    task();
+  };
+  // A task queued from the frame's callbacks runs after that frame's drawing.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  if (latest !== undefined) fallback = setTimeout(run, latest);
+  return cancel;
 }
