@@ -1,7 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { StateRegistry } from '../../core/providers/state_registry';
 import { preloadScreens } from '../../core/utils/routes';
+import { afterNextFrame } from '../screen/on_idle';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useEdgeSwipeBack } from './edge_swipe';
 import { NavContext, TopContext, type ScreenNav } from './screen_nav';
@@ -62,6 +63,19 @@ export function PageHost({
   const swipeable = entry.page.transition === 'slide-from-right' && canGoBack;
   useEdgeSwipeBack(elRef, swipeable && isTop, onSwipeBack);
 
+  // A covered page is out of reach once the screen above it is drawn: making it
+  // inert restyles all of it and moves the focus out of it at once, which would
+  // hold the new screen's first frame back. It is in reach again at once.
+  useLayoutEffect(() => {
+    const el = elRef.current;
+    if (!el) return;
+    if (isTop) {
+      el.removeAttribute('inert');
+      return;
+    }
+    return afterNextFrame(() => el.setAttribute('inert', ''), 100);
+  }, [isTop]);
+
   return (
     <div
       ref={(el) => {
@@ -71,7 +85,6 @@ export function PageHost({
       className={className}
       data-route={entry.name}
       aria-hidden={isTop ? undefined : true}
-      inert={!isTop}
     >
       <NavContext.Provider value={nav}>
         <TopContext.Provider value={isTop}>{entry.page.element}</TopContext.Provider>
