@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { collapsedHeight, openHeight, settlesOpen, SlidingPanel } from './map_panel';
 
 describe('settlesOpen', () => {
@@ -59,5 +59,49 @@ describe('SlidingPanel', () => {
     expect(screen.getByRole('button', { name: 'Pasar Wage' })).toBeInTheDocument();
     fireEvent.click(field);
     expect(handle).toHaveAttribute('aria-expanded', 'true');
+  });
+});
+
+describe('SlidingPanel measuring', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('reads no size while it is drawn; the layout answer places it at once', () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          observers.push(this.callback);
+        }
+        disconnect() {}
+      },
+    );
+    // A read of a size or a computed style in the drawing task forces a layout of
+    // the whole new screen before its first frame.
+    const reads: string[] = [];
+    const sizes: Record<string, number> = { clientHeight: 800, offsetHeight: 130 };
+    for (const name of Object.keys(sizes)) {
+      vi.spyOn(HTMLElement.prototype, name as 'clientHeight', 'get').mockImplementation(() => {
+        reads.push(name);
+        return sizes[name]!;
+      });
+    }
+    const computed = vi.spyOn(window, 'getComputedStyle');
+    render(
+      <SlidingPanel title="Daftar Lokasi CCTV" bodyId="panel-body">
+        <button type="button">Pasar Wage</button>
+      </SlidingPanel>,
+    );
+    expect(reads).toEqual([]);
+    expect(computed).not.toHaveBeenCalled();
+
+    act(() => observers[0]!());
+    const sheet = document.querySelector('.map-panel') as HTMLElement;
+    // Collapsed, the sheet shows its whole top (130 px) of the 500 px it is open.
+    expect(sheet.style.transform).toBe(`translateY(${openHeight - 130}px)`);
   });
 });

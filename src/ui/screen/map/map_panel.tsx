@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export const collapsedHeight = 100;
 export const openHeight = 500;
@@ -63,30 +64,26 @@ export function SlidingPanel({
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
-    if (!frame) return;
-    // The map's height in view: the navigation bar's inset below the sheet's
-    // content comes off it.
-    const measure = () => {
+    const top = topRef.current;
+    if (!frame || !top) return;
+    // Measured as the browser lays the panel out, never in the task that draws it:
+    // reading sizes there would lay the whole new screen out before its first frame.
+    // The first answer comes before that frame is painted and is drawn into it.
+    const observer = new ResizeObserver(() => {
+      // The map's height in view: the navigation bar's inset below the sheet's
+      // content comes off it.
       const sheet = sheetRef.current;
       const inset = sheet ? parseFloat(getComputedStyle(sheet).paddingBottom) || 0 : 0;
       const height = frame.clientHeight - inset;
-      setBelow(inset);
-      if (height > 0) setRoom(height);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      flushSync(() => {
+        setBelow(inset);
+        if (height > 0) setRoom(height);
+        // A large text size makes the title taller: collapsed, the sheet still shows all of it.
+        setTopHeight(top.offsetHeight);
+      });
+    });
     observer.observe(frame);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const top = topRef.current;
-    if (!top) return;
-    // A large text size makes the title taller: collapsed, the sheet still shows all of it.
-    const measure = () => setTopHeight(top.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(top);
+    observer.observe(top, { box: 'border-box' });
     return () => observer.disconnect();
   }, []);
 
@@ -107,7 +104,8 @@ export function SlidingPanel({
     if (dragging || !sheet) return;
     const next = offset(shown);
     if (sheet.style.transform === next) return;
-    if (before && (before.open !== open || before.dragging)) {
+    // Never drawn yet: there is nothing to slide from.
+    if (!before || before.open !== open || before.dragging) {
       sheet.style.transform = next;
       return;
     }
