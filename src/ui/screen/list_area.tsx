@@ -11,8 +11,8 @@ import {
   type ReactNode,
 } from 'react';
 import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
-import { afterNextFrame, onIdle } from './on_idle';
-import { PullToRefresh } from './pull_to_refresh';
+import { afterNextFrame } from './on_idle';
+import { IdlePullToRefresh } from './pull_to_refresh';
 import './list_area.css';
 
 export type AreaState = 'waiting' | 'empty' | 'list';
@@ -208,17 +208,6 @@ function contentWidth(el: HTMLElement): number {
   return (
     el.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0')
   );
-}
-
-/**
- * No one pulls in a screen's first frame: the control is set up once the page is
- * idle. The wait is its own, so that its end draws nothing else again (a drawing
- * of a list area that finds its list absent fetches).
- */
-function IdlePullToRefresh(props: { refresh: () => Promise<void>; disabled: boolean }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => onIdle(() => setReady(true), 300), []);
-  return ready ? <PullToRefresh {...props} /> : null;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { useEffect, useState } from 'react';
 import './elements';
+import { onIdle } from './on_idle';
 
 defineRefresher();
 defineRefresherContent();
@@ -29,4 +31,15 @@ export function PullToRefresh({
       <ion-refresher-content />
     </ion-refresher>
   );
+}
+
+/**
+ * No one pulls in a screen's first frame: the control is set up once the page is
+ * idle. The wait is its own, so that its end draws nothing else again (a drawing
+ * of a list area that finds its list absent fetches).
+ */
+export function IdlePullToRefresh(props: { refresh: () => Promise<void>; disabled: boolean }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => onIdle(() => setReady(true), 300), []);
+  return ready ? <PullToRefresh {...props} /> : null;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { streamSnapshotUrl } from '../../core/utils/constant';
@@ -74,7 +74,9 @@ describe('live stream screen', () => {
     const getStreaming = vi.spyOn(kit.registry.get(CctvProvider), 'getStreaming');
     kit.show(<StreamingScreen args={args} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
-    expect(getStreaming).toHaveBeenCalledWith('101');
+    // Not in the drawing's own task, which would hold its frame back.
+    expect(getStreaming).not.toHaveBeenCalled();
+    await waitFor(() => expect(getStreaming).toHaveBeenCalledWith('101'));
     await settle();
     expect(players.map((p) => p.url)).toEqual([streamAddress('Simpang Lima Utara')]);
     // The name under the picture repeats the bar's title, not as a second heading.
@@ -90,18 +92,20 @@ describe('live stream screen', () => {
 
   it('starts loading the stream as its answer lands, a frame before the player is drawn; leaving drops it', async () => {
     const kit = testKit({ answers });
-    const view = kit.show(<StreamingScreen args={args} />);
     const cctv = kit.registry.get(CctvProvider);
-    // The screen's own fetch and this one: each answer is heard at once, the player drawn later.
-    await act(() => cctv.getStreaming('101'));
-    await settle();
+    const getStreaming = vi.spyOn(cctv, 'getStreaming');
+    const view = kit.show(<StreamingScreen args={args} />);
+    // The screen's own fetch: its answer is heard at once, the player drawn later.
+    await waitFor(() => expect(getStreaming).toHaveBeenCalledOnce());
+    await act(() => getStreaming.mock.results[0]!.value);
     const address = streamAddress('Simpang Lima Utara');
-    expect(order).toEqual([`preload ${address}`, `preload ${address}`, `player ${address}`]);
+    await settle();
+    expect(order).toEqual([`preload ${address}`, `player ${address}`]);
     // An answer while a player plays preloads nothing.
     await act(() => cctv.getStreaming('101'));
-    expect(preloads).toHaveLength(2);
+    expect(preloads).toHaveLength(1);
     view.unmount();
-    expect(preloads[1]!.drop).toHaveBeenCalled();
+    expect(preloads[0]!.drop).toHaveBeenCalled();
   });
 
   it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
@@ -135,7 +139,7 @@ describe('live stream screen', () => {
     kit.show(<StreamingScreen args={{ id: '102', name: 'Simpang  Lima Selatan' }} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
     expect(players).toEqual([]);
-    expect(getStreaming).toHaveBeenCalledWith('102');
+    await waitFor(() => expect(getStreaming).toHaveBeenCalledWith('102'));
     await settle();
     expect(players.map((p) => p.url)).toEqual([streamAddress('Simpang Lima Selatan')]);
   });

@@ -9,7 +9,8 @@ import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useIsTop, useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { PlainSpinner } from './elements';
-import { PullToRefresh } from './pull_to_refresh';
+import { afterNextFrame } from './on_idle';
+import { IdlePullToRefresh } from './pull_to_refresh';
 import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
 import { prefetchPlaylist } from './player/playlist_prefetch';
@@ -98,8 +99,11 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
 
   // The list area's fetch rule, written out: importing it would load the whole list area.
   useEffect(() => {
-    // A screen on its way out fetches nothing.
-    if (stream === undefined && nav.isOnStack()) void holder.getStreaming(id);
+    if (stream !== undefined) return;
+    // Once this drawing is on screen; a screen on its way out fetches nothing.
+    afterNextFrame(() => {
+      if (nav.isOnStack()) void holder.getStreaming(id);
+    }, 100);
   });
 
   // The answer that brings this camera's stream is heard at once, a frame before the
@@ -166,7 +170,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
     <>
       <AppBar title={screenTitles.streaming(args)} actions={<ShareButton id={id} name={name} />} />
       <IonContent scrollY={false} className="common-background">
-        <PullToRefresh refresh={() => refresh().then(() => undefined)} disabled={waiting} />
+        <IdlePullToRefresh refresh={() => refresh().then(() => undefined)} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>
           {(host) =>
             waiting ? (
