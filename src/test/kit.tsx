@@ -176,7 +176,7 @@ export function testNav(overrides: NavOverrides = {}, registry = new StateRegist
     push,
     replace: vi.fn<ScreenNav['replace']>(),
     pop: vi.fn<ScreenNav['pop']>(),
-    preload: vi.fn<ScreenNav['preload']>(),
+    preload: vi.fn<ScreenNav['preload']>(() => Promise.resolve()),
     isTop: true,
     isOnStack: () => true,
     canGoBack: false,

@@ -15,8 +15,11 @@ export interface ScreenNav {
   readonly canGoBack: boolean;
   /** Handle for taps that holders build (slides, markers). */
   readonly origin: Origin;
-  /** Fetches the code of these routes' screens (every screen's when none are named) ahead of a tap. */
-  preload(names?: readonly string[]): void;
+  /**
+   * Fetches the code of these routes' screens (every screen's when none are named)
+   * ahead of a tap; settles once all of it has come in or failed.
+   */
+  preload(names?: readonly string[]): Promise<void>;
 }
 
 export const NavContext = createContext<ScreenNav | null>(null);

@@ -8,7 +8,9 @@ import { AppBar } from './app_bar';
 import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
 import { afterDashboardFrame } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
+import { warmFonts } from './font_warmup';
 import { menuCards } from './dashboard/menu_cards';
+import { onIdle } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './dashboard_screen.css';
 
@@ -50,9 +52,19 @@ export default function DashboardScreen() {
   // Every screen's code, so that a tap draws its screen in the next frame. It comes
   // with pull-to-refresh: after the first headline pictures, not sharing the network
   // with them nor with anything else the first frame needs.
+  // Then the fonts those screens' first frames use.
   const { preload } = nav;
   useEffect(() => {
-    if (refresher) preload();
+    if (!refresher) return;
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void preload().then(() => {
+      if (live) cancel = onIdle(() => warmFonts());
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
   }, [refresher, preload]);
 
   const refresh = async () => {
