@@ -2,8 +2,14 @@ import { useSyncExternalStore } from 'react';
 
 const query = '(prefers-reduced-motion: reduce)';
 
+// One list, asked again only if `matchMedia` itself was replaced: a new list
+// per drawing costs a style lookup each time.
+let asked: { from: typeof matchMedia; list: MediaQueryList } | undefined;
+
 function mediaQuery(): MediaQueryList | undefined {
-  return typeof matchMedia === 'function' ? matchMedia(query) : undefined;
+  if (typeof matchMedia !== 'function') return undefined;
+  if (asked?.from !== matchMedia) asked = { from: matchMedia, list: matchMedia(query) };
+  return asked.list;
 }
 
 /** Whether the user has asked the system for less motion; read at the moment of asking. */

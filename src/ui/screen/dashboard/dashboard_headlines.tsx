@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -282,7 +283,9 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   );
 }
 
-function HeadlineTile({
+// Drawn again only for its own slide: the carousel is drawn again whenever the
+// dashboard is covered or uncovered, in the very tap that opens another screen.
+const HeadlineTile = memo(function HeadlineTile({
   slide,
   eager,
   picture,
@@ -305,4 +308,4 @@ function HeadlineTile({
       <span className="headline-title">{slide.title}</span>
     </button>
   );
-}
+});
