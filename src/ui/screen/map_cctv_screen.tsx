@@ -1,4 +1,3 @@
-import { IonContent } from './ionic_elements';
 import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { LocationModel } from '../../core/models/location_model';
 import { LocationProvider } from '../../core/providers/location_provider';
@@ -111,7 +110,9 @@ export default function MapCctvScreen() {
   return (
     <>
       <AppBar title={screenTitles.mapCctv()} />
-      <IonContent scrollY={false}>
+      {/* Nothing here scrolls or is pulled: a plain content element, which costs the
+          tap nothing to set up, instead of the platform's. */}
+      <main className="map-cctv-content">
         <div className="map-cctv-body">
           <CameraMapArea covered={covered} onMap={setCameraMap} />
           <SlidingPanel
@@ -132,7 +133,7 @@ export default function MapCctvScreen() {
             <PanelGrid query={query} />
           </SlidingPanel>
         </div>
-      </IonContent>
+      </main>
     </>
   );
 }
