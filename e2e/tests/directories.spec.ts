@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { resolveSettings } from '../../build/settings.ts';
 import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
 import { drag } from '../support/hostile_drive.ts';
-import { frames, pullReady, requestLog } from '../support/settle.ts';
+import { frames, pullReady, requestLog, transitionsDone } from '../support/settle.ts';
 
 // The build under test uses the default maps address (only the server's base is set).
 const { mapsSearchUrl } = resolveSettings({});
@@ -402,6 +402,8 @@ test.describe('directory screens', () => {
     await openCard(page, 'Layanan SARKAT', 'service');
     const [tall, short] = [entryCard(page, long), entryCard(page, 'Pendek')];
     await expect(short).toBeVisible();
+    // Both boxes from a page at rest: the entering page still moves while it fades in.
+    await transitionsDone(page);
     const [a, b] = [await tall.boundingBox(), await short.boundingBox()];
     expect(a!.height).toBeGreaterThan(b!.height + 20);
     expect(b!.y).toBeGreaterThanOrEqual(a!.y + a!.height);
