@@ -15,12 +15,12 @@ const firstFrameText: readonly (readonly string[])[] = [
  * (through every family of the stack it lacks), which a first visit would
  * otherwise do while drawing its first frame.
  */
-export function warmFonts(styles: readonly (readonly string[])[] = firstFrameText): void {
+export function warmFonts(): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText =
     'position:fixed;top:0;left:0;width:100%;visibility:hidden;pointer-events:none;contain:layout style';
-  for (const classes of styles) {
+  for (const classes of firstFrameText) {
     let parent: HTMLElement = box;
     for (const name of classes) {
       const el = document.createElement('div');
