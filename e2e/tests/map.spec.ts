@@ -409,7 +409,7 @@ test.describe('camera map', () => {
     openApp,
   }) => {
     await openMap(page, openApp);
-    const body = await box(page.locator('.map-cctv-body'));
+    const body = await box(topPage(page).locator('.map-cctv-body'));
     const sheet = topPage(page).locator('.map-panel');
     const handle = topPage(page).locator('.map-panel-handle');
     const cell = topPage(page).getByRole('button', { name: 'Pasar Wage', exact: true });

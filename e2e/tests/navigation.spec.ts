@@ -31,8 +31,9 @@ async function installReader(page: Page) {
 }
 
 /**
- * Records what the page of `route` holds as it comes into the document: what its
- * first frame shows, since nothing is painted before the observer has run.
+ * Records what the page of `route` holds as it comes into the document, or as a
+ * screen built ahead becomes that page: what its first frame shows, since nothing
+ * is painted before the observer has run.
  */
 async function watchFirstFrame(page: Page, route: string) {
   await page.evaluate((route) => {
@@ -45,7 +46,7 @@ async function watchFirstFrame(page: Page, route: string) {
       observer.disconnect();
       w.__firstFrame = w.__shown(el);
     });
-    observer.observe(stack, { childList: true });
+    observer.observe(stack, { childList: true, subtree: true, attributeFilter: ['data-route'] });
   }, route);
 }
 
@@ -67,6 +68,8 @@ async function dashboardIdle(page: Page, sent: RequestLog) {
   await idle(page);
   await expect.poll(() => sent.pending(/^\/assets\//)).toEqual([]);
   await idle(page);
+  // The menu's six screens, built ahead and not yet pages of the stack.
+  await expect(page.locator('.app-stack > :not([data-route])')).toHaveCount(6);
 }
 
 const menuCard = (page: Page, label: string) =>

@@ -1,4 +1,5 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { RegistryProvider } from '../../core/providers/registry_hooks';
 import { StateRegistry } from '../../core/providers/state_registry';
 import { Navigator } from './navigator';
@@ -8,6 +9,8 @@ import { useIsTop, useNav, type BackHandler, type ScreenNav } from './screen_nav
 const navs = new Map<string, ScreenNav>();
 const draws = new Map<string, number>();
 const onTop = new Map<string, boolean>();
+/** Effects each route's screen has started: a screen's fetches come from its effects. */
+const started = new Map<string, number>();
 function TopProbe({ name }: { name: string }) {
   onTop.set(name, useIsTop());
   return null;
@@ -15,6 +18,9 @@ function TopProbe({ name }: { name: string }) {
 function Probe({ name }: { name: string }) {
   navs.set(name, useNav());
   draws.set(name, (draws.get(name) ?? 0) + 1);
+  useEffect(() => {
+    started.set(name, (started.get(name) ?? 0) + 1);
+  }, [name]);
   return (
     <p>
       {name}
@@ -28,6 +34,8 @@ vi.mock('../../core/utils/routes', () => ({
 }));
 
 const depth = () => (history.state as { trevonaDepth?: number } | null)?.trevonaDepth;
+
+type App = ReturnType<typeof mount>;
 
 function mount() {
   let handler: BackHandler | undefined;
@@ -63,6 +71,7 @@ beforeEach(() => {
   navs.clear();
   draws.clear();
   onTop.clear();
+  started.clear();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -121,6 +130,56 @@ describe('the navigator', () => {
     await waitFor(() => expect(page('a').hasAttribute('aria-hidden')).toBe(false));
     expect(page('a').hasAttribute('inert')).toBe(false);
   });
+
+  it("a prepared screen is built unseen and idle, and shown as it is by its owner's push", async () => {
+    const app = mount();
+    act(() => app.nav('a').prepare(['b', 'c']));
+    await waitFor(() => expect(draws.has('c')).toBe(true));
+    const built = screen.getByText('b', { selector: 'p' }).closest('.app-stack > *')!;
+    // Not a page of the stack: no route, hidden, and its effects wait.
+    expect(app.view()).toBe('a*');
+    expect(built).not.toBeVisible();
+    expect(started.has('b')).toBe(false);
+    expect(onTop.get('b')).toBe(false);
+
+    act(() => app.nav('a').push('b'));
+    await waitFor(() => expect(app.view()).toBe('(a) b*'));
+    expect(document.querySelector('.app-stack > [data-route="b"]')).toBe(built);
+    expect(started.get('b')).toBe(1);
+    expect(depth()).toBe(1);
+    expect(app.nav('b').canGoBack).toBe(true);
+
+    // Once left, it is built again for the next push; the other one waits on.
+    expect(app.back()).toBe(true);
+    await waitFor(() => expect(app.view()).toBe('a*'));
+    await waitFor(() => expect(screen.getAllByText('b', { selector: 'p' })).toHaveLength(1));
+    act(() => app.nav('a').push('b'));
+    await waitFor(() => expect(app.view()).toBe('(a) b*'));
+    expect(document.querySelector('.app-stack > [data-route="b"]')).not.toBe(built);
+    expect(started.get('b')).toBe(2);
+    expect(started.has('c')).toBe(false);
+  });
+
+  it.each([
+    ['with arguments', (app: App) => app.nav('a').push('b', { id: '1' })],
+    ['from another screen', (app: App) => app.nav('d').push('b')],
+  ])(
+    'a push %s builds its own screen; the prepared one waits until that has gone',
+    async (_, push) => {
+      const app = mount();
+      act(() => app.nav('a').push('d'));
+      act(() => app.nav('a').prepare(['b']));
+      await waitFor(() => expect(draws.has('b')).toBe(true));
+      act(() => push(app));
+      await waitFor(() => expect(app.view()).toMatch(/ b\*$/));
+      expect(screen.getAllByText('b', { selector: 'p' })).toHaveLength(1);
+      expect(started.get('b')).toBe(1);
+      expect(app.back()).toBe(true);
+      await waitFor(() => expect(app.view()).toMatch(/ d\*$/));
+      await waitFor(() => expect(screen.getByText('b', { selector: 'p' })).not.toBeVisible());
+      expect(started.get('b')).toBe(1);
+    },
+  );
 
   it('at the bottom, back returns false and leaves history alone', () => {
     const historyBack = vi.spyOn(history, 'back');

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Activity, useCallback, useEffect, useRef, useState } from 'react';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { generateRoute } from '../../core/utils/routes';
 import type { RouteAddress } from '../../core/utils/route_address';
 import { noArgs, type RouteArgs } from '../../core/utils/route_args';
+import { onIdle } from '../screen/on_idle';
 import { useBrowserHistory } from './browser_history';
 import { PageHost } from './page_host';
 import { usePageTransitions } from './page_transitions';
@@ -28,6 +29,23 @@ function makeEntry(name: string, args: RouteArgs): Entry {
 }
 
 /**
+ * A screen built ahead for a push of `entry.name` without arguments from the page
+ * of `owner`. Until it is pushed its page is hidden and its effects wait, so it
+ * fetches nothing; once pushed it stays in its place, right after its owner.
+ */
+interface Slot {
+  owner: number;
+  entry: Entry;
+  used: boolean;
+}
+
+const hasNoArgs = (args: RouteArgs) => Object.keys(args).length === 0;
+
+/** An unused slot is built only while no screen of its route is on the stack. */
+const waiting = (slot: Slot, stack: readonly Entry[]) =>
+  !slot.used && !stack.some((e) => e.name === slot.entry.name);
+
+/**
  * A small stack navigator: every push and replace builds a new screen, screens
  * below the top stay mounted (hidden), arguments travel in memory, and the
  * browser's back button acts as the back control.
@@ -46,16 +64,40 @@ export function Navigator({
   const elements = useRef(new Map<number, HTMLDivElement>());
   const firstKey = useRef(entries[0]?.key);
 
-  const active = useCallback(() => activeEntries(entriesRef.current), []);
-  const commit = useCallback((next: Entry[]) => {
-    entriesRef.current = next;
-    setEntries(next);
+  const [slots, setSlots] = useState<readonly Slot[]>([]);
+  const slotsRef = useRef(slots);
+  slotsRef.current = slots;
+  const setSlotsNow = useCallback((next: readonly Slot[]) => {
+    slotsRef.current = next;
+    setSlots(next);
   }, []);
+
+  const active = useCallback(() => activeEntries(entriesRef.current), []);
+  const commit = useCallback(
+    (next: Entry[]) => {
+      entriesRef.current = next;
+      setEntries(next);
+      // The slots of a page that has gone go with it.
+      const kept = slotsRef.current.filter((s) => next.some((e) => e.key === s.owner));
+      if (kept.length < slotsRef.current.length) setSlotsNow(kept);
+    },
+    [setSlotsNow],
+  );
   const queueMove = usePageTransitions({
     elements: elements.current,
     entries: () => entriesRef.current,
     active,
-    remove: (key) => commit(removeFrom(entriesRef.current, key)),
+    remove: (key) => {
+      commit(removeFrom(entriesRef.current, key));
+      // A prepared screen that has been left is built again for the next push.
+      setSlotsNow(
+        slotsRef.current.map((s) =>
+          s.used && s.entry.key === key
+            ? { owner: s.owner, entry: makeEntry(s.entry.name, noArgs), used: false }
+            : s,
+        ),
+      );
+    },
   });
   const stack = activeEntries(entries);
   const topEntry = stack[stack.length - 1];
@@ -86,13 +128,43 @@ export function Navigator({
   );
   const browser = useBrowserHistory(popEntry, openEntry);
 
-  const push = useCallback(
-    (name: string, args: RouteArgs = noArgs) => {
+  const pushFrom = useCallback(
+    (from: number | undefined, name: string, args: RouteArgs = noArgs) => {
       const depth = active().length;
-      apply(pushOnto(entriesRef.current, () => makeEntry(name, args)));
+      const slot = hasNoArgs(args)
+        ? slotsRef.current.find(
+            (s) => s.owner === from && s.entry.name === name && waiting(s, active()),
+          )
+        : undefined;
+      apply(pushOnto(entriesRef.current, () => slot?.entry ?? makeEntry(name, args)));
+      if (slot) setSlotsNow(slotsRef.current.map((s) => (s === slot ? { ...s, used: true } : s)));
       browser.pushed(depth, name, args);
     },
-    [active, apply, browser],
+    [active, apply, browser, setSlotsNow],
+  );
+  const push = useCallback(
+    (name: string, args: RouteArgs = noArgs) => pushFrom(undefined, name, args),
+    [pushFrom],
+  );
+  // One screen per idle period: each is a whole page's elements to build.
+  const prepare = useCallback(
+    (from: number, names: readonly string[]) => {
+      const queue = [...names];
+      const next = () => {
+        const name = queue.shift();
+        if (name === undefined) return;
+        const page = entriesRef.current.find((e) => e.key === from);
+        if (!page || page.leaving) return;
+        if (!slotsRef.current.some((s) => s.owner === from && s.entry.name === name))
+          setSlotsNow([
+            ...slotsRef.current,
+            { owner: from, entry: makeEntry(name, noArgs), used: false },
+          ]);
+        onIdle(next);
+      };
+      onIdle(next);
+    },
+    [setSlotsNow],
   );
   const replaceTop = useCallback(
     (name: string, args: RouteArgs = noArgs) => {
@@ -139,31 +211,46 @@ export function Navigator({
 
   const topKey = topEntry?.key;
 
-  return (
-    <div className="app-stack">
-      {entries.map((entry) => (
-        <PageHost
-          key={entry.key}
-          entry={entry}
-          initiallyVisible={entry.key === firstKey.current}
-          isTop={entry.key === topKey}
-          canGoBack={stack.findIndex((e) => e.key === entry.key) > 0}
-          registerEl={(el) => {
-            if (el) elements.current.set(entry.key, el);
-            else elements.current.delete(entry.key);
-          }}
-          push={push}
-          replaceSelf={(name, args) => replaceEntry(entry.key, name, args)}
-          back={back}
-          isOnStack={() => active().some((e) => e.key === entry.key)}
-          registry={registry}
-          onSwipeBack={() => {
-            // The gesture has played the pop already: history follows without animating it again.
-            popEntry(true);
-            browser.followPop();
-          }}
-        />
-      ))}
-    </div>
+  const renderPage = (entry: Entry, prepared: boolean) => (
+    <Activity key={entry.key} mode={prepared ? 'hidden' : 'visible'}>
+      <PageHost
+        entry={entry}
+        prepared={prepared}
+        initiallyVisible={entry.key === firstKey.current}
+        isTop={entry.key === topKey}
+        canGoBack={prepared || stack.findIndex((e) => e.key === entry.key) > 0}
+        registerEl={(el) => {
+          if (el) elements.current.set(entry.key, el);
+          else elements.current.delete(entry.key);
+        }}
+        push={pushFrom}
+        prepare={prepare}
+        replaceSelf={(name, args) => replaceEntry(entry.key, name, args)}
+        back={back}
+        isOnStack={() => active().some((e) => e.key === entry.key)}
+        registry={registry}
+        onSwipeBack={() => {
+          // The gesture has played the pop already: history follows without animating it again.
+          popEntry(true);
+          browser.followPop();
+        }}
+      />
+    </Activity>
   );
+  // A page's prepared screens follow it, pushed or not, so that none of them
+  // moves in the document when it is pushed.
+  const byKey = new Map(entries.map((e) => [e.key, e]));
+  const placed = new Set(slots.filter((s) => byKey.has(s.owner)).map((s) => s.entry.key));
+  const pages = entries.flatMap((entry) => {
+    if (placed.has(entry.key)) return [];
+    const own = slots.filter((s) => s.owner === entry.key);
+    const after = own.flatMap((s) => {
+      if (!s.used) return waiting(s, stack) ? [renderPage(s.entry, true)] : [];
+      const now = byKey.get(s.entry.key);
+      return now ? [renderPage(now, false)] : [];
+    });
+    return [renderPage(entry, false), ...after];
+  });
+
+  return <div className="app-stack">{pages}</div>;
 }

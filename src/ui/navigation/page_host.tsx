@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { StateRegistry } from '../../core/providers/state_registry';
 import { preloadScreens } from '../../core/utils/routes';
@@ -8,14 +8,20 @@ import { useEdgeSwipeBack } from './edge_swipe';
 import { NavContext, TopContext, type ScreenNav } from './screen_nav';
 import type { Entry } from './stack';
 
-/** One page of the stack: its element, and the nav handle bound to its entry. */
+/**
+ * One page of the stack: its element, and the nav handle bound to its entry.
+ * A prepared page is built ahead for a push that has not happened: it is not a
+ * page of the stack yet, and its screen's effects wait (the navigator hides it).
+ */
 export function PageHost({
   entry,
+  prepared,
   initiallyVisible,
   isTop,
   canGoBack,
   registerEl,
   push,
+  prepare,
   replaceSelf,
   back,
   isOnStack,
@@ -23,11 +29,14 @@ export function PageHost({
   onSwipeBack,
 }: {
   entry: Entry;
+  prepared: boolean;
   initiallyVisible: boolean;
   isTop: boolean;
   canGoBack: boolean;
   registerEl: (el: HTMLDivElement | null) => void;
-  push: (name: string, args?: RouteArgs) => void;
+  /** Pushes from the page of `from`: one it has prepared is shown as it is. */
+  push: (from: number, name: string, args?: RouteArgs) => void;
+  prepare: (from: number, names: readonly string[]) => void;
   replaceSelf: (name: string, args?: RouteArgs) => void;
   back: () => boolean;
   isOnStack: () => boolean;
@@ -38,10 +47,15 @@ export function PageHost({
   isOnStackRef.current = isOnStack;
   const replaceSelfRef = useRef(replaceSelf);
   replaceSelfRef.current = replaceSelf;
-  const origin = useMemo<Origin>(() => ({ registry, push }), [registry, push]);
+  const { key } = entry;
+  const pushHere = useCallback(
+    (name: string, args?: RouteArgs) => push(key, name, args),
+    [push, key],
+  );
+  const origin = useMemo<Origin>(() => ({ registry, push: pushHere }), [registry, pushHere]);
   const nav = useMemo<ScreenNav>(
     () => ({
-      push,
+      push: pushHere,
       replace: (name, args) => {
         if (isOnStackRef.current()) replaceSelfRef.current(name, args);
       },
@@ -52,14 +66,15 @@ export function PageHost({
       canGoBack,
       origin,
       preload: preloadScreens,
+      prepare: (names) => prepare(key, names),
     }),
-    [push, back, canGoBack, origin],
+    [pushHere, prepare, key, back, canGoBack, origin],
   );
   const elRef = useRef<HTMLDivElement | null>(null);
-  // Fixed at mount: the transitions change the classes from then on.
-  const [className] = useState(() =>
-    initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible',
-  );
+  // Fixed once it is a page: the transitions change the classes from then on.
+  const pageClass = useRef<string | undefined>(undefined);
+  if (!prepared && !pageClass.current)
+    pageClass.current = initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible';
   const swipeable = entry.page.transition === 'slide-from-right' && canGoBack;
   useEdgeSwipeBack(elRef, swipeable && isTop, onSwipeBack);
 
@@ -82,8 +97,8 @@ export function PageHost({
         elRef.current = el;
         registerEl(el);
       }}
-      className={className}
-      data-route={entry.name}
+      className={pageClass.current}
+      data-route={prepared ? undefined : entry.name}
       aria-hidden={isTop ? undefined : true}
     >
       <NavContext.Provider value={nav}>

@@ -20,6 +20,11 @@ export interface ScreenNav {
    * ahead of a tap; settles once all of it has come in or failed.
    */
   preload(names?: readonly string[]): Promise<void>;
+  /**
+   * Builds these routes' screens ahead, unseen and one per idle period, so that
+   * this screen's later push of one of them (without arguments) shows it at once.
+   */
+  prepare(names: readonly string[]): void;
 }
 
 export const NavContext = createContext<ScreenNav | null>(null);

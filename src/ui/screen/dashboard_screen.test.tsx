@@ -23,11 +23,21 @@ describe('dashboard', () => {
     expect(seenAtPush).toEqual(paths);
   });
 
-  it('asks for the code of every screen once it has been drawn and the page is idle', async () => {
+  it("asks for the code of every screen once it has been drawn and the page is idle, then has its cards' screens built", async () => {
     const { nav, show } = testKit();
     show(<DashboardScreen />);
     expect(nav.preload).not.toHaveBeenCalled();
     await waitFor(() => expect(nav.preload).toHaveBeenCalledExactlyOnceWith());
+    await waitFor(() =>
+      expect(nav.prepare).toHaveBeenCalledExactlyOnceWith([
+        'mapCctv',
+        'service',
+        'wisata',
+        'fasum',
+        'aduan',
+        'sosmed',
+      ]),
+    );
   });
 
   it('shows its fixed page; "Lihat Semua" opens the news list without a request', () => {
