@@ -116,16 +116,20 @@ describe('the navigator', () => {
     expect(draws.get('a')).toBe(drawnBefore);
   });
 
-  it('a covered page is out of reach from the frame after the push, and in reach again at once on back', async () => {
+  it('a covered page is out of reach, and the window renamed, from the frame after the push; in reach again at once on back', async () => {
     const app = mount();
     const page = (name: string) =>
       document.querySelector<HTMLElement>(`.app-stack > [data-route="${name}"]`)!;
-    act(() => app.nav('a').push('b'));
-    // Hidden from assistive technology at once; made inert only after the new frame.
+    const title = document.title;
+    act(() => app.nav('a').push('service'));
+    // Hidden from assistive technology at once; made inert, and the window named
+    // after the new screen, only after the new frame.
     expect(page('a').getAttribute('aria-hidden')).toBe('true');
     expect(page('a').hasAttribute('inert')).toBe(false);
+    expect(document.title).toBe(title);
     await waitFor(() => expect(page('a').hasAttribute('inert')).toBe(true));
-    expect(page('b').hasAttribute('inert')).toBe(false);
+    await waitFor(() => expect(document.title).toBe(`Layanan SARKAT – ${title}`));
+    expect(page('service').hasAttribute('inert')).toBe(false);
     expect(app.back()).toBe(true);
     await waitFor(() => expect(page('a').hasAttribute('aria-hidden')).toBe(false));
     expect(page('a').hasAttribute('inert')).toBe(false);

@@ -72,17 +72,22 @@ export function useScreenFocus(
     shownTop.current = top.key;
     stopWaiting.current();
     stopWaiting.current = () => {};
-    document.title = documentTitle(top.name, top.args);
+    const title = documentTitle(top.name, top.args);
     const pageEl = elements.get(top.key);
     // At start the document keeps its own focus.
-    if (first || !pageEl) return;
+    if (first || !pageEl) {
+      document.title = title;
+      return;
+    }
     const opener = openers.current.get(top.key);
     openers.current.delete(top.key);
     const cameBack = known.has(top.key) && opener instanceof HTMLElement;
     // After the screen's first frame: moving the focus makes the browser work out the
-    // new page's styles and layout at once, which would hold that frame back.
+    // new page's styles and layout at once, and a new window title goes out to the
+    // browser, which would both hold that frame back.
     stopWaiting.current = afterNextFrame(() => {
       stopWaiting.current = () => {};
+      document.title = title;
       if (cameBack && pageEl.contains(opener) && focusQuietly(opener)) return;
       stopWaiting.current = focusTitle(pageEl);
     });
