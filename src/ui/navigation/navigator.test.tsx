@@ -142,7 +142,10 @@ describe('the navigator', () => {
     const built = screen.getByText('b', { selector: 'p' }).closest('.app-stack > *')!;
     // Not a page of the stack: no route, hidden, and its effects wait.
     expect(app.view()).toBe('a*');
-    expect(built).not.toBeVisible();
+    // Hidden by its class, which keeps it laid out, rather than by React's display: none.
+    expect(built).toHaveClass('app-prepared');
+    expect(built).toHaveAttribute('aria-hidden', 'true');
+    expect(built.style.display).toBe('');
     expect(started.has('b')).toBe(false);
     expect(onTop.get('b')).toBe(false);
 
@@ -180,7 +183,11 @@ describe('the navigator', () => {
       expect(started.get('b')).toBe(1);
       expect(app.back()).toBe(true);
       await waitFor(() => expect(app.view()).toMatch(/ d\*$/));
-      await waitFor(() => expect(screen.getByText('b', { selector: 'p' })).not.toBeVisible());
+      await waitFor(() =>
+        expect(screen.getByText('b', { selector: 'p' }).closest('.app-stack > *')).toHaveClass(
+          'app-prepared',
+        ),
+      );
       expect(started.get('b')).toBe(1);
     },
   );

@@ -1,4 +1,12 @@
-import { Activity, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Activity,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { generateRoute } from '../../core/utils/routes';
 import type { RouteAddress } from '../../core/utils/route_address';
@@ -37,6 +45,36 @@ interface Slot {
   owner: number;
   entry: Entry;
   used: boolean;
+}
+
+/**
+ * React hides a hidden `Activity`'s elements with `display: none`, which leaves a
+ * prepared page's styles and layout to be worked out in the frame that shows it.
+ * Its class hides it instead (`visibility`), so that all of that is done ahead.
+ */
+function useKeepPreparedLaidOut(stack: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const root = stack.current;
+    if (!root) return;
+    const keep = (node: Node) => {
+      if (node instanceof HTMLElement && node.classList.contains('app-prepared'))
+        if (node.style.display === 'none') node.style.removeProperty('display');
+    };
+    const styles = new MutationObserver((records) => records.forEach((r) => keep(r.target)));
+    const pages = new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('app-prepared')) continue;
+          keep(node);
+          styles.observe(node, { attributes: true, attributeFilter: ['style'] });
+        }
+    });
+    pages.observe(root, { childList: true });
+    return () => {
+      pages.disconnect();
+      styles.disconnect();
+    };
+  }, [stack]);
 }
 
 const hasNoArgs = (args: RouteArgs) => Object.keys(args).length === 0;
@@ -252,5 +290,12 @@ export function Navigator({
     return [renderPage(entry, false), ...after];
   });
 
-  return <div className="app-stack">{pages}</div>;
+  const stackEl = useRef<HTMLDivElement>(null);
+  useKeepPreparedLaidOut(stackEl);
+
+  return (
+    <div className="app-stack" ref={stackEl}>
+      {pages}
+    </div>
+  );
 }

@@ -97,7 +97,7 @@ export function PageHost({
         elRef.current = el;
         registerEl(el);
       }}
-      className={pageClass.current}
+      className={prepared ? 'app-prepared' : pageClass.current}
       data-route={prepared ? undefined : entry.name}
       aria-hidden={isTop ? undefined : true}
     >
