@@ -139,7 +139,7 @@ describe('the navigator', () => {
     const app = mount();
     act(() => app.nav('a').prepare(['b', 'c']));
     await waitFor(() => expect(draws.has('c')).toBe(true));
-    const built = screen.getByText('b', { selector: 'p' }).closest('.app-stack > *')!;
+    const built = screen.getByText('b', { selector: 'p' }).closest<HTMLElement>('.app-stack > *')!;
     // Not a page of the stack: no route, hidden, and its effects wait.
     expect(app.view()).toBe('a*');
     // Hidden by its class, which keeps it laid out, rather than by React's display: none.
