@@ -7,6 +7,8 @@ import { round, settle, shortError, sleep, type Env } from './shared.ts';
 
 const BUDGET_MS = 100;
 const CPU = 4;
+/** How long the page is left alone before a tap. */
+const QUIET_MS = 500;
 
 /**
  * Arms a recorder for the next click: it answers the time from the click to the end
@@ -47,28 +49,39 @@ async function firstFrame(page: Page): Promise<number> {
   );
 }
 
+/** Where a finger would touch `target`: the middle of its box, scrolled into view. */
+async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
  * A finger's tap: down, held as briefly as a quick tap is, and up. The click that
  * follows carries the time the finger was lifted. (A scripted mouse click would
  * put its press, the harness's own hit checks and the click in one batch.)
  */
-async function fingerTap(cdp: CDPSession, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+async function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await sleep(80);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * The harness finds the target and arms its recorder first, then leaves the page
+ * alone for a moment: its own queries run scripts in the page (the first one a
+ * large one), and what they leave behind on the main thread is not the tap's.
+ */
 async function timeTap(
   { page, cdp }: { page: Page; cdp: CDPSession },
   route: string,
   target: Locator,
 ): Promise<number> {
+  const point = await tapPoint(target);
   await armFirstFrame(page, route);
-  await fingerTap(cdp, target);
+  await sleep(QUIET_MS);
+  await fingerTap(cdp, point);
   return firstFrame(page);
 }
 
