@@ -1,8 +1,6 @@
 import { IonContent } from './ionic_elements';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
-  createContext,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -41,8 +39,6 @@ export type AreaLayout =
   | { kind: 'list'; estimate: number }
   | { kind: 'grid'; columns: number; ratio: number; gap: number };
 
-const ScrollHostContext = createContext<HTMLElement | null>(null);
-
 /** Provides the element that scrolls the virtual items below it. */
 export function ScrollHost({
   className,
@@ -53,13 +49,21 @@ export function ScrollHost({
   style?: CSSProperties;
   children: ReactNode;
 }) {
-  const [host, setHost] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={setHost} className={className} style={style}>
-      <ScrollHostContext.Provider value={host}>{host && children}</ScrollHostContext.Provider>
+    <div className={className} style={style} data-scroll-host="">
+      {children}
     </div>
   );
 }
+
+/**
+ * The scrolling element of a list, looked up from the list itself: its own element
+ * is known to its effects before its ancestors' are, and a screen built unseen gets
+ * none until it is shown. (Waiting for the host's ref would leave the area to be
+ * drawn in the tap that shows the screen.)
+ */
+const scrollHostOf = (list: HTMLElement | null) =>
+  list?.closest<HTMLElement>('[data-scroll-host]') ?? null;
 
 /** The three states of a list area: waiting, empty card, or the virtual list/grid. */
 export function ThreeStateArea<T>({
@@ -85,6 +89,8 @@ export function ThreeStateArea<T>({
   return <VirtualItems items={items} layout={layout} renderItem={renderItem} label={label} />;
 }
 
+const initialRect = { width: 360, height: 800 };
+
 /** Builds only the cards that are in (or near) view. */
 export function VirtualItems<T>({
   items,
@@ -100,11 +106,11 @@ export function VirtualItems<T>({
   /** The list follows other content in the scrolling page: measure where it starts. */
   belowContent?: boolean;
 }) {
-  const host = useContext(ScrollHostContext);
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
+    const host = scrollHostOf(list);
     if (!host || !list || !belowContent) return;
     const measure = () =>
       setScrollMargin(
@@ -116,9 +122,11 @@ export function VirtualItems<T>({
     if (list.parentElement) observer.observe(list.parentElement);
     observer.observe(host);
     return () => observer.disconnect();
-  }, [host, belowContent]);
-  const [width, setWidth] = useState(() => host?.clientWidth ?? 0);
+  }, [belowContent]);
+  // Until the scrolling element is measured, the virtual rows' own starting width.
+  const [width, setWidth] = useState(initialRect.width);
   useLayoutEffect(() => {
+    const host = scrollHostOf(listRef.current);
     if (!host) return;
     // A page below the top is hidden and measures 0: its rows stay as they were.
     const measure = () => {
@@ -129,7 +137,7 @@ export function VirtualItems<T>({
     const observer = new ResizeObserver(measure);
     observer.observe(host);
     return () => observer.disconnect();
-  }, [host]);
+  }, []);
 
   const columns = layout.kind === 'grid' ? layout.columns : 1;
   const gap = layout.kind === 'grid' ? layout.gap : 0;
@@ -139,10 +147,10 @@ export function VirtualItems<T>({
 
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => host,
+    getScrollElement: () => scrollHostOf(listRef.current),
     estimateSize: () => rowHeight + gap,
     overscan: 4,
-    initialRect: { width: 360, height: 800 },
+    initialRect,
     // Kept while the page is hidden, so that coming back finds the same rows
     // (and the control that had the focus) instead of new ones.
     observeElementRect: (instance, report) =>
