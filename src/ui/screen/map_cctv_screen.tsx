@@ -6,7 +6,7 @@ import { AppBar } from './app_bar';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
 import { LocationSearch } from './map/location_search';
-import { SlidingPanel } from './map/map_panel';
+import { collapsedHeight, SlidingPanel } from './map/map_panel';
 import { getMapPlatform } from './map/map_platform';
 import { createCameraMap, type CameraMap } from './map/map_view';
 import { openMarkerChooser } from './map/marker_chooser';
@@ -32,7 +32,8 @@ function CameraMapArea({
   onMap?: (map: CameraMap | null) => void;
 }) {
   const markers = useWatchedHolder(LocationProvider).markers;
-  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  // A ref, not state: a state set from the ref would draw the area a second time in the tap.
+  const hostRef = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<CameraMap | null>(null);
   const markersRef = useRef(markers);
   markersRef.current = markers;
@@ -42,6 +43,7 @@ function CameraMapArea({
   onMapRef.current = onMap;
 
   useEffect(() => {
+    const host = hostRef.current;
     if (!host) return;
     let map: CameraMap | undefined;
     let closeChooser: (() => void) | undefined;
@@ -64,7 +66,7 @@ function CameraMapArea({
       mapRef.current = null;
       map?.dispose();
     };
-  }, [host]);
+  }, []);
 
   useEffect(() => {
     mapRef.current?.setMarkers(markers);
@@ -74,7 +76,7 @@ function CameraMapArea({
     mapRef.current?.setCovered(covered);
   }, [covered]);
 
-  return <div ref={setHost} className="map-view" role="region" aria-label="Peta lokasi CCTV" />;
+  return <div ref={hostRef} className="map-view" role="region" aria-label="Peta lokasi CCTV" />;
 }
 
 /**
@@ -104,7 +106,9 @@ const PanelGrid = memo(function PanelGrid({ query }: { query: string }) {
 
 export default function MapCctvScreen() {
   const bodyId = useId();
-  const [covered, setCovered] = useState(0);
+  // What the panel covers at rest before it is measured: its first report then
+  // changes nothing, and opening the screen does not draw it twice.
+  const [covered, setCovered] = useState(collapsedHeight);
   const [cameraMap, setCameraMap] = useState<CameraMap | null>(null);
   const [query, setQuery] = useState('');
   return (
