@@ -206,6 +206,20 @@ test('a headline opened after the dashboard has been idle has its body in its fi
   expect(pageErrors).toEqual([]);
 });
 
+/** How many animations run on elements inside what `selector` finds. */
+const runningIn = (page: Page, selector: string) =>
+  page.evaluate(
+    (inside) =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            (a.effect as KeyframeEffect | null)?.target?.closest(inside),
+        ).length,
+    selector,
+  );
+
 test('the screens built ahead wait without animating: their spinners are still until shown', async ({
   page,
   api,
@@ -215,39 +229,13 @@ test('the screens built ahead wait without animating: their spinners are still u
   const sent = requestLog(page);
   await openApp();
   await dashboardIdle(page, sent);
-  const running = () =>
-    page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter(
-            (a) =>
-              a.playState === 'running' &&
-              (a.effect as KeyframeEffect | null)?.target?.closest(
-                '.app-stack > :not([data-route])',
-              ),
-          ).length,
-    );
   // An animation in an unseen page would draw every frame, for as long as the dashboard is shown.
-  expect(await running()).toBe(0);
+  expect(await runningIn(page, '.app-stack > :not([data-route])')).toBe(0);
   // Shown, the screen's spinner turns while its list is on the way.
   api.setFault('/api/aduans', { hold: '/api/aduans' });
   await menuCard(page, 'Aduan').click();
   await expect(topPage(page).getByText('Memuat Data . . .')).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' &&
-                (a.effect as KeyframeEffect | null)?.target?.closest('[data-route="aduan"]'),
-            ).length,
-      ),
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => runningIn(page, '[data-route="aduan"]')).toBeGreaterThan(0);
   api.release('/api/aduans');
   expect(pageErrors).toEqual([]);
 });
