@@ -186,7 +186,15 @@ describe('live stream screen', () => {
 
   it('a size change draws a new player, except while its own player is in full screen', async () => {
     const kit = await heldStream();
+    // Reading the window's size lays the new screen out: never in the task that draws it.
+    let reads = 0;
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => (reads++, width),
+    });
     kit.show(<StreamingScreen args={args} />);
+    expect(reads).toBe(0);
     const resize = async (width: number) => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
       window.dispatchEvent(new Event('resize'));

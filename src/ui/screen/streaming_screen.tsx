@@ -28,12 +28,18 @@ function fullscreenElement(): Element | null {
 function useSizeStep(): number {
   const [sizeStep, setSizeStep] = useState(0);
   useEffect(() => {
-    let size = `${window.innerWidth}x${window.innerHeight}`;
+    const current = () => `${window.innerWidth}x${window.innerHeight}`;
+    // Reading the size lays the page out: in the tap that opens the screen it would
+    // lay the new screen out ahead of its first frame. After that frame it is cheap.
+    // A resize before then finds the size unknown (''): any size is a change.
+    let size: string | undefined;
+    const cancelFirst = afterNextFrame(() => (size ??= current()), 1000);
     let frame = 0;
     const onResize = () => {
+      size ??= '';
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        const next = `${window.innerWidth}x${window.innerHeight}`;
+        const next = current();
         if (next === size) return;
         size = next;
         setSizeStep((n) => n + 1);
@@ -41,6 +47,7 @@ function useSizeStep(): number {
     };
     window.addEventListener('resize', onResize);
     return () => {
+      cancelFirst();
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', onResize);
     };
