@@ -47,6 +47,34 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toBeVisible();
   });
 
+  test('back pressed again before the first has landed goes back one screen more, never out of the app', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    for (const name of ['first', 'second', 'third']) await pushRoute(page, name);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'first', 'second', 'third']);
+    // Two quick presses of the phone's back button, the second before the first has popped.
+    const handled = await page.evaluate(() => {
+      const nav = (window as unknown as { __trevonaNav: { back: () => boolean } }).__trevonaNav;
+      return [nav.back(), nav.back()];
+    });
+    expect(handled).toEqual([true, true]);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'first']);
+    // More presses than screens: the extra one finds nothing to go back to (on a
+    // phone, that leaves the app) instead of leaving the page's history.
+    const more = await page.evaluate(() => {
+      const nav = (window as unknown as { __trevonaNav: { back: () => boolean } }).__trevonaNav;
+      return [nav.back(), nav.back()];
+    });
+    expect(more).toEqual([true, false]);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await transitionsDone(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
   test('a screen pushed above another keeps the one below mounted', async ({ page, openApp }) => {
     await openApp();
     // Past the splash timer: the dashboard has replaced the splash.

@@ -29,6 +29,8 @@ export interface BrowserHistory {
   replaced(name: string, args: RouteArgs): void;
   /** Lets the history entry go first; popstate then pops the screen. */
   back(): void;
+  /** Screens that a `back` asked for and that are not popped yet. */
+  backsInFlight(): number;
   /** The screen is popped already (by the swipe): history follows without a second pop. */
   followPop(): void;
   /**
@@ -49,6 +51,9 @@ export function useBrowserHistory(
   open: (screen: RouteAddress) => void,
 ): BrowserHistory {
   const depthRef = useRef(0);
+  // Two quick presses send two before the first popstate: the stack still shows
+  // the first screen, which must not be counted twice.
+  const inFlightRef = useRef(0);
   const [start] = useState(() => parseAddress(location.hash));
   const startTaken = useRef(false);
 
@@ -83,6 +88,7 @@ export function useBrowserHistory(
       }
       while (depthRef.current > depth) {
         depthRef.current--;
+        inFlightRef.current = Math.max(0, inFlightRef.current - 1);
         if (!pop()) break;
       }
     };
@@ -99,7 +105,11 @@ export function useBrowserHistory(
       replaced: (name, args) => {
         history.replaceState({ [HISTORY_KEY]: depthRef.current }, '', urlOf(name, args));
       },
-      back: () => history.back(),
+      back: () => {
+        inFlightRef.current++;
+        history.back();
+      },
+      backsInFlight: () => inFlightRef.current,
       followPop: () => {
         depthRef.current = Math.max(0, depthRef.current - 1);
         history.back();

@@ -226,7 +226,7 @@ export function Navigator({
     [active, apply, browser, push],
   );
   const back = useCallback(() => {
-    if (active().length < 2) return false;
+    if (active().length - browser.backsInFlight() < 2) return false;
     browser.back();
     return true;
   }, [active, browser]);
