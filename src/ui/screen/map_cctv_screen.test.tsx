@@ -3,7 +3,25 @@ import { Profiler } from 'react';
 import { testKit } from '../../test/kit';
 import MapCctvScreen from './map_cctv_screen';
 
+// The screen's own drawing is counted by its app bar, which only it draws.
+const bars = vi.hoisted(() => ({ drawn: 0 }));
+vi.mock('./app_bar', async (actual) => {
+  const real = await actual<typeof import('./app_bar')>();
+  return {
+    ...real,
+    AppBar: (props: Parameters<typeof real.AppBar>[0]) => {
+      bars.drawn++;
+      return real.AppBar(props);
+    },
+  };
+});
+
 describe('camera map screen', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   it('is drawn once on opening: what the panel reports covering at rest is what the map already keeps clear', async () => {
     const kit = testKit();
     const phases: string[] = [];
@@ -16,5 +34,30 @@ describe('camera map screen', () => {
     await act(async () => {});
     expect(screen.getByText('Daftar Lokasi CCTV')).toBeInTheDocument();
     expect(phases).toEqual(['mount']);
+  });
+
+  it("the panel's measure and its opening move the map's clear area without drawing the screen again", async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          observers.push(this.callback);
+        }
+        disconnect() {}
+      },
+    );
+    // A top taller than the collapsed sheet: the sheet grows, and covers more of the map.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(560);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);
+    const kit = testKit();
+    bars.drawn = 0;
+    kit.show(<MapCctvScreen />);
+    await act(async () => {});
+    act(() => observers.forEach((report) => report()));
+    act(() => screen.getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click());
+    expect(screen.getByRole('button', { name: 'Tutup daftar lokasi CCTV' })).toBeInTheDocument();
+    expect(bars.drawn).toBe(1);
   });
 });

@@ -1,4 +1,13 @@
-import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { LocationModel } from '../../core/models/location_model';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
@@ -22,13 +31,14 @@ const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
 
 /**
  * The street map with the location markers; keeps its view across redraws.
- * `covered`: how much of its bottom the panel hides.
+ * `covered`: how much of its bottom the panel hides, as the map is built; the
+ * screen tells the built map of each change itself.
  */
 function CameraMapArea({
   covered,
   onMap,
 }: {
-  covered: number;
+  covered: RefObject<number>;
   onMap?: (map: CameraMap | null) => void;
 }) {
   const markers = useWatchedHolder(LocationProvider).markers;
@@ -37,8 +47,6 @@ function CameraMapArea({
   const mapRef = useRef<CameraMap | null>(null);
   const markersRef = useRef(markers);
   markersRef.current = markers;
-  const coveredRef = useRef(covered);
-  coveredRef.current = covered;
   const onMapRef = useRef(onMap);
   onMapRef.current = onMap;
 
@@ -55,7 +63,7 @@ function CameraMapArea({
         closeChooser = openMarkerChooser(overlapping);
       });
       map.setMarkers(markersRef.current);
-      map.setCovered(coveredRef.current);
+      map.setCovered(covered.current);
       mapRef.current = map;
       onMapRef.current?.(map);
     });
@@ -66,15 +74,11 @@ function CameraMapArea({
       mapRef.current = null;
       map?.dispose();
     };
-  }, []);
+  }, [covered]);
 
   useEffect(() => {
     mapRef.current?.setMarkers(markers);
   }, [markers]);
-
-  useEffect(() => {
-    mapRef.current?.setCovered(covered);
-  }, [covered]);
 
   return <div ref={hostRef} className="map-view" role="region" aria-label="Peta lokasi CCTV" />;
 }
@@ -106,10 +110,20 @@ const PanelGrid = memo(function PanelGrid({ query }: { query: string }) {
 
 export default function MapCctvScreen() {
   const bodyId = useId();
-  // What the panel covers at rest before it is measured: its first report then
-  // changes nothing, and opening the screen does not draw it twice.
-  const [covered, setCovered] = useState(collapsedHeight);
+  // What the panel covers, handed to the map without drawing the screen again: its
+  // first measure comes in the screen's first frame, and every opening changes it.
+  const covered = useRef(collapsedHeight);
   const [cameraMap, setCameraMap] = useState<CameraMap | null>(null);
+  // Set as the map is built, not a drawing later: a measure in between reaches it too.
+  const builtMap = useRef<CameraMap | null>(null);
+  const onMap = useCallback((map: CameraMap | null) => {
+    builtMap.current = map;
+    setCameraMap(map);
+  }, []);
+  const onCover = (height: number) => {
+    covered.current = height;
+    builtMap.current?.setCovered(height);
+  };
   const [query, setQuery] = useState('');
   return (
     <>
@@ -118,11 +132,11 @@ export default function MapCctvScreen() {
           tap nothing to set up, instead of the platform's. */}
       <main className="map-cctv-content">
         <div className="map-cctv-body">
-          <CameraMapArea covered={covered} onMap={setCameraMap} />
+          <CameraMapArea covered={covered} onMap={onMap} />
           <SlidingPanel
             title="Daftar Lokasi CCTV"
             bodyId={bodyId}
-            onCover={setCovered}
+            onCover={onCover}
             aside={
               <>
                 <MyLocationButton
