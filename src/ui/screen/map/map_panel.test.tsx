@@ -103,5 +103,8 @@ describe('SlidingPanel measuring', () => {
     const sheet = document.querySelector('.map-panel') as HTMLElement;
     // Collapsed, the sheet shows its whole top (130 px) of the 500 px it is open.
     expect(sheet.style.transform).toBe(`translateY(${openHeight - 130}px)`);
+    // Its first measure moves it without a slide, and so without a second layout to
+    // keep the sheet's transition from starting.
+    expect(reads).toEqual(['clientHeight', 'offsetHeight']);
   });
 });

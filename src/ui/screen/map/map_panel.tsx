@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextFrame } from '../on_idle';
 
 export const collapsedHeight = 100;
 export const openHeight = 500;
@@ -61,6 +62,9 @@ export function SlidingPanel({
   const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
   const [below, setBelow] = useState(0);
   const [topHeight, setTopHeight] = useState(0);
+  // Until its first measure is on screen the sheet does not slide: that measure
+  // moves it at once, without a forced layout to hold a transition back.
+  const [settled, setSettled] = useState(false);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -69,7 +73,9 @@ export function SlidingPanel({
     // Measured as the browser lays the panel out, never in the task that draws it:
     // reading sizes there would lay the whole new screen out before its first frame.
     // The first answer comes before that frame is painted and is drawn into it.
+    let settling: (() => void) | undefined;
     const observer = new ResizeObserver(() => {
+      settling ??= afterNextFrame(() => setSettled(true));
       // The map's height in view: the navigation bar's inset below the sheet's
       // content comes off it.
       const sheet = sheetRef.current;
@@ -84,7 +90,10 @@ export function SlidingPanel({
     });
     observer.observe(frame);
     observer.observe(top, { box: 'border-box' });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      settling?.();
+    };
   }, []);
 
   const low = Math.max(collapsedHeight, Math.min(topHeight, room));
@@ -104,8 +113,8 @@ export function SlidingPanel({
     if (dragging || !sheet) return;
     const next = offset(shown);
     if (sheet.style.transform === next) return;
-    // Never drawn yet: there is nothing to slide from.
-    if (!before || before.open !== open || before.dragging) {
+    // Never drawn yet, or not settled (no transition yet): nothing would slide.
+    if (!before || before.open !== open || before.dragging || !settled) {
       sheet.style.transform = next;
       return;
     }
@@ -134,7 +143,7 @@ export function SlidingPanel({
     <div ref={frameRef} className="map-panel-frame">
       <div
         ref={sheetRef}
-        className={`map-panel${dragging ? ' dragging' : ''}`}
+        className={`map-panel${dragging ? ' dragging' : ''}${settled ? '' : ' unsettled'}`}
         style={{ height: high }}
       >
         {aside && <div className="map-panel-aside">{aside}</div>}
