@@ -217,6 +217,25 @@ export function phoneLayout({ width = 360, rowHeight = 90 } = {}) {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(rowHeight);
 }
 
+/**
+ * Replaces ResizeObserver with one that only keeps its callbacks: a test calls
+ * them to stand for the browser's layout answers. Undone by `vi.unstubAllGlobals()`.
+ */
+export function heldResizeObservers(): (() => void)[] {
+  const observers: (() => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        observers.push(this.callback);
+      }
+      disconnect() {}
+    },
+  );
+  return observers;
+}
+
 export const newsRecord = (n: number) => ({
   id: String(n),
   title: `Berita ${n}`,

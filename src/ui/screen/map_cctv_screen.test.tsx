@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { testKit } from '../../test/kit';
+import { heldResizeObservers, testKit } from '../../test/kit';
 import MapCctvScreen from './map_cctv_screen';
 
 // The screen's own drawing is counted by its app bar, which only it draws.
@@ -37,17 +37,7 @@ describe('camera map screen', () => {
   });
 
   it("the panel's measure and its opening move the map's clear area without drawing the screen again", async () => {
-    const observers: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly callback: () => void) {}
-        observe() {
-          observers.push(this.callback);
-        }
-        disconnect() {}
-      },
-    );
+    const observers = heldResizeObservers();
     // A top taller than the collapsed sheet: the sheet grows, and covers more of the map.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(560);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);

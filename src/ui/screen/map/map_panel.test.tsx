@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { heldResizeObservers } from '../../../test/kit';
 import { collapsedHeight, openHeight, settlesOpen, SlidingPanel } from './map_panel';
 
 describe('settlesOpen', () => {
@@ -69,17 +70,7 @@ describe('SlidingPanel measuring', () => {
   });
 
   it('reads no size while it is drawn; the layout answer places it at once', () => {
-    const observers: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly callback: () => void) {}
-        observe() {
-          observers.push(this.callback);
-        }
-        disconnect() {}
-      },
-    );
+    const observers = heldResizeObservers();
     // A read of a size or a computed style in the drawing task forces a layout of
     // the whole new screen before its first frame.
     const reads: string[] = [];
