@@ -137,7 +137,12 @@ describe('list family', () => {
 describe('NewsProvider.getBanner', () => {
   const origin = (): Origin & { pushes: unknown[][] } => {
     const pushes: unknown[][] = [];
-    return { registry: new StateRegistry([]), push: (...a: unknown[]) => pushes.push(a), pushes };
+    return {
+      registry: new StateRegistry([]),
+      push: (...a: unknown[]) => pushes.push(a),
+      whenDrawn: (request: () => void) => request(),
+      pushes,
+    };
   };
 
   it('makes its own request and builds slides; a tap pushes the five keys', async () => {

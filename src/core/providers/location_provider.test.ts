@@ -20,11 +20,16 @@ function setup() {
     register(CctvProvider, () => new CctvProvider(new CctvService(server.api))),
   ]);
   const pushes: unknown[][] = [];
-  const origin: Origin = { registry, push: (...a: unknown[]) => void pushes.push(a) };
+  const drawn: (() => void)[] = [];
+  const origin: Origin = {
+    registry,
+    push: (...a: unknown[]) => void pushes.push(a),
+    whenDrawn: (request) => void drawn.push(request),
+  };
   const p = new LocationProvider(new LocationService(server.api));
   const spy = vi.fn();
   p.addListener(spy);
-  return { p, spy, origin, pushes, registry };
+  return { p, spy, origin, pushes, drawn, registry };
 }
 
 describe('latlng reading', () => {
@@ -160,17 +165,21 @@ describe('LocationProvider', () => {
     expect(p.markers).toEqual([placeholderMarker]);
   });
 
-  it('a marker tap clears the cameras, fetches them and pushes "cctv"', async () => {
-    const { p, origin, pushes, registry } = setup();
+  it('a marker tap clears the cameras, pushes "cctv" and fetches them once it is drawn', async () => {
+    const { p, origin, pushes, drawn, registry } = setup();
     const cctv = registry.get(CctvProvider);
     server.reply('/api/cctvs/old', { json: { data: [{ id: 'c', name: 'C' }] } });
     await cctv.getCctvs('old');
     server.reply('/api/locations', { json: [loc('L/1', '1,2')] });
     server.reply('/api/cctvs/L%2F1', { json: { data: [{ id: 'k', name: 'K' }] } });
     await p.getMarkers(origin);
+    const fetches = vi.spyOn(cctv, 'getCctvs');
     p.markers[0]?.onTap?.();
     expect(cctv.cctvs).toBeUndefined();
     expect(pushes).toEqual([['cctv', { id: 'L/1', name: 'Loc L/1' }]]);
+    expect(fetches).not.toHaveBeenCalled();
+    drawn.splice(0).forEach((request) => request());
+    expect(fetches).toHaveBeenCalledExactlyOnceWith('L/1');
     await vi.waitFor(() => expect(cctv.cctvs).toEqual([{ id: 'k', name: 'K' }]));
     expect(server.requests.at(-1)).toBe('/api/cctvs/L%2F1');
     registry.release();

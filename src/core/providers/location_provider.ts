@@ -27,7 +27,7 @@ export function openLocation(origin: Origin, location: JsonObject): void {
   const id = ownValue(location, 'id');
   const name = ownValue(location, 'name');
   // A non-text id could make no request anyway.
-  if (typeof id === 'string') void cctv.getCctvs(id);
+  if (typeof id === 'string') origin.whenDrawn(() => void cctv.getCctvs(id));
   origin.push('cctv', { id, name });
 }
 

@@ -8,4 +8,9 @@ import type { StateRegistry } from './state_registry';
 export interface Origin {
   readonly registry: StateRegistry;
   push(name: string, args?: RouteArgs): void;
+  /**
+   * Starts a tap's request once the screen that the tap opens is drawn, still
+   * ahead of that screen's own: started in the tap, it would hold the frame back.
+   */
+  whenDrawn(request: () => void): void;
 }

@@ -52,7 +52,10 @@ export function PageHost({
     (name: string, args?: RouteArgs) => push(key, name, args),
     [push, key],
   );
-  const origin = useMemo<Origin>(() => ({ registry, push: pushHere }), [registry, pushHere]);
+  const origin = useMemo<Origin>(
+    () => ({ registry, push: pushHere, whenDrawn: (request) => void afterNextFrame(request, 100) }),
+    [registry, pushHere],
+  );
   const nav = useMemo<ScreenNav>(
     () => ({
       push: pushHere,

@@ -12,16 +12,19 @@ describe('dashboard', () => {
     ['Fasilitas Umum', 'fasum', ['fasums']],
     ['Aduan', 'aduan', ['aduans']],
     ['Sosial Media', 'sosmed', ['sosmeds']],
-  ])('card "%s" starts its fetch, then pushes "%s"', (label, route, paths) => {
-    const { http, nav, show } = testKit();
-    show(<DashboardScreen />);
-    const before = http.paths().length;
-    let seenAtPush: string[] = [];
-    nav.push.mockImplementation(() => (seenAtPush = http.paths().slice(before)));
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(route);
-    expect(seenAtPush).toEqual(paths);
-  });
+  ])(
+    'card "%s" pushes "%s", and starts its fetch once that screen is drawn',
+    async (label, route, paths) => {
+      const { http, nav, show } = testKit();
+      show(<DashboardScreen />);
+      const before = http.paths().length;
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(route);
+      // Not in the tap: a request started there holds the new screen's first frame back.
+      expect(http.paths()).toHaveLength(before);
+      await waitFor(() => expect(http.paths().slice(before)).toEqual(paths));
+    },
+  );
 
   it("asks for the code of every screen once it has been drawn and the page is idle, then has its cards' screens built", async () => {
     const { nav, show } = testKit();

@@ -117,7 +117,7 @@ export default function DashboardScreen() {
                 type="button"
                 className="tap-card menu-card"
                 onClick={() => {
-                  card.start(registry, nav.origin);
+                  nav.origin.whenDrawn(() => card.start(registry, nav.origin));
                   nav.push(card.route);
                 }}
               >

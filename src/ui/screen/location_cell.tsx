@@ -1,7 +1,6 @@
 import { IonRippleEffect } from './ionic_elements';
 import type { LocationModel } from '../../core/models/location_model';
 import { openLocation } from '../../core/providers/location_provider';
-import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import cctvImage from '../../assets/images/cctv.png';
 import './location_cell.css';
@@ -11,10 +10,8 @@ import './location_cell.css';
  * the list opens on its loading card instead of another location's cameras.
  */
 export function LocationCell({ location }: { location: LocationModel }) {
-  const registry = useStateRegistry();
   const nav = useNav();
-  const onTap = () =>
-    openLocation({ registry, push: (name, args) => nav.push(name, args) }, location);
+  const onTap = () => openLocation(nav.origin, location);
   return (
     <button
       type="button"

@@ -54,7 +54,9 @@ describe('location grid screen', () => {
     kit.show(<LocationScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Perlintasan KA' }));
     expect(cctvsWhenPushed).toBeUndefined();
-    expect(getCctvs).toHaveBeenCalledWith('7');
     expect(kit.nav.push).toHaveBeenCalledWith('cctv', { id: '7', name: 'Perlintasan KA' });
+    // Once the list's screen is drawn, not in the tap.
+    expect(getCctvs).not.toHaveBeenCalled();
+    await waitFor(() => expect(getCctvs).toHaveBeenCalledExactlyOnceWith('7'));
   });
 });
