@@ -23,7 +23,7 @@ import { ServiceService } from '../core/services/service_service';
 import { SosmedService } from '../core/services/sosmed_service';
 import { WisataService } from '../core/services/wisata_service';
 import { TestNavProvider, type ScreenNav } from '../ui/navigation/screen_nav';
-import { afterNextFrame } from '../ui/screen/on_idle';
+import { whenDrawn } from '../ui/screen/on_idle';
 
 /** Where the kit's content server lives; request paths are read past it. */
 export const testApi = 'http://content.test/api/';
@@ -183,7 +183,7 @@ export function testNav(overrides: NavOverrides = {}, registry = new StateRegist
     isTop: true,
     isOnStack: () => true,
     canGoBack: false,
-    origin: { registry, push, whenDrawn: (request) => void afterNextFrame(request, 100) },
+    origin: { registry, push, whenDrawn },
     ...overrides,
   };
 }

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { StateRegistry } from '../../core/providers/state_registry';
 import { preloadScreens } from '../../core/utils/routes';
-import { afterNextFrame } from '../screen/on_idle';
+import { afterNextFrame, whenDrawn } from '../screen/on_idle';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useEdgeSwipeBack } from './edge_swipe';
 import { NavContext, TopContext, type ScreenNav } from './screen_nav';
@@ -53,7 +53,7 @@ export function PageHost({
     [push, key],
   );
   const origin = useMemo<Origin>(
-    () => ({ registry, push: pushHere, whenDrawn: (request) => void afterNextFrame(request, 100) }),
+    () => ({ registry, push: pushHere, whenDrawn }),
     [registry, pushHere],
   );
   const nav = useMemo<ScreenNav>(

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
-import { afterNextFrame } from './on_idle';
+import { whenDrawn } from './on_idle';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import './list_area.css';
 
@@ -31,7 +31,7 @@ export function useFetchWhileAbsent(
   fetch: () => unknown,
 ): void {
   useEffect(() => {
-    if (items === undefined) afterNextFrame(() => void fetch(), 100);
+    if (items === undefined) whenDrawn(() => void fetch());
   });
 }
 

@@ -58,3 +58,11 @@ export function afterNextFrame(task: () => void, latest?: number): () => void {
   if (latest !== undefined) fallback = setTimeout(run, latest);
   return cancel;
 }
+
+/**
+ * Starts a request that a tap or a new screen makes once the screen is drawn (at
+ * most 100 ms on): started in the same task, it would hold that frame back.
+ */
+export function whenDrawn(request: () => void): void {
+  afterNextFrame(request, 100);
+}
