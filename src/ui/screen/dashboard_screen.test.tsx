@@ -18,11 +18,17 @@ describe('dashboard', () => {
       const { http, nav, show } = testKit();
       show(<DashboardScreen />);
       const before = http.paths().length;
+      // The card's own: the dashboard's headlines may be asked for meanwhile.
+      const cards = () =>
+        http
+          .paths()
+          .slice(before)
+          .filter((path) => paths.includes(path));
       fireEvent.click(screen.getByRole('button', { name: label }));
       expect(nav.push).toHaveBeenCalledExactlyOnceWith(route);
       // Not in the tap: a request started there holds the new screen's first frame back.
-      expect(http.paths()).toHaveLength(before);
-      await waitFor(() => expect(http.paths().slice(before)).toEqual(paths));
+      expect(cards()).toEqual([]);
+      await vi.waitFor(() => expect(cards()).toEqual(paths));
     },
   );
 
