@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { RegistryProvider } from '../../core/providers/registry_hooks';
 import { StateRegistry } from '../../core/providers/state_registry';
+import type { RouteArgs } from '../../core/utils/route_args';
 import { Navigator } from './navigator';
 import { useIsTop, useNav, type BackHandler, type ScreenNav } from './screen_nav';
 
@@ -15,27 +16,28 @@ function TopProbe({ name }: { name: string }) {
   onTop.set(name, useIsTop());
   return null;
 }
-function Probe({ name }: { name: string }) {
+function Probe({ name, args }: { name: string; args?: RouteArgs }) {
   navs.set(name, useNav());
   draws.set(name, (draws.get(name) ?? 0) + 1);
   useEffect(() => {
     started.set(name, (started.get(name) ?? 0) + 1);
   }, [name]);
   return (
-    <p>
+    <p data-args={JSON.stringify(args ?? {})}>
       {name}
       <TopProbe name={name} />
     </p>
   );
 }
 vi.mock('../../core/utils/routes', () => ({
-  generateRoute: (name: string) => ({ element: <Probe name={name} />, transition: 'standard' }),
+  generateRoute: (name: string, args?: RouteArgs) => ({
+    element: <Probe name={name} args={args} />,
+    transition: 'standard',
+  }),
   preloadScreens: () => {},
 }));
 
 const depth = () => (history.state as { trevonaDepth?: number } | null)?.trevonaDepth;
-
-type App = ReturnType<typeof mount>;
 
 function mount() {
   let handler: BackHandler | undefined;
@@ -167,30 +169,66 @@ describe('the navigator', () => {
     expect(started.has('c')).toBe(false);
   });
 
-  it.each([
-    ['with arguments', (app: App) => app.nav('a').push('b', { id: '1' })],
-    ['from another screen', (app: App) => app.nav('d').push('b')],
-  ])(
-    'a push %s builds its own screen; the prepared one waits until that has gone',
-    async (_, push) => {
-      const app = mount();
-      act(() => app.nav('a').push('d'));
-      act(() => app.nav('a').prepare(['b']));
-      await waitFor(() => expect(draws.has('b')).toBe(true));
-      act(() => push(app));
-      await waitFor(() => expect(app.view()).toMatch(/ b\*$/));
-      expect(screen.getAllByText('b', { selector: 'p' })).toHaveLength(1);
-      expect(started.get('b')).toBe(1);
-      expect(app.back()).toBe(true);
-      await waitFor(() => expect(app.view()).toMatch(/ d\*$/));
-      await waitFor(() =>
-        expect(screen.getByText('b', { selector: 'p' }).closest('.app-stack > *')).toHaveClass(
-          'app-prepared',
-        ),
-      );
-      expect(started.get('b')).toBe(1);
-    },
-  );
+  it('a push from another screen builds its own screen; the prepared one waits until that has gone', async () => {
+    const app = mount();
+    act(() => app.nav('a').push('d'));
+    act(() => app.nav('a').prepare(['b']));
+    await waitFor(() => expect(draws.has('b')).toBe(true));
+    act(() => app.nav('d').push('b'));
+    await waitFor(() => expect(app.view()).toMatch(/ b\*$/));
+    expect(screen.getAllByText('b', { selector: 'p' })).toHaveLength(1);
+    expect(started.get('b')).toBe(1);
+    expect(app.back()).toBe(true);
+    await waitFor(() => expect(app.view()).toMatch(/ d\*$/));
+    await waitFor(() =>
+      expect(screen.getByText('b', { selector: 'p' }).closest('.app-stack > *')).toHaveClass(
+        'app-prepared',
+      ),
+    );
+    expect(started.get('b')).toBe(1);
+  });
+
+  it("a prepared screen takes its owner's push with arguments, and its replacing itself, in its place", async () => {
+    const app = mount();
+    const page = (name: string) =>
+      screen.getByText(name, { selector: 'p' }).closest<HTMLElement>('.app-stack > *')!;
+    const argsOf = (name: string) =>
+      JSON.parse(screen.getByText(name, { selector: 'p' }).dataset.args!);
+    act(() => app.nav('a').prepare(['b', 'd']));
+    await waitFor(() => expect(draws.has('d')).toBe(true));
+    const b = page('b');
+    act(() => app.nav('a').push('b', { id: '1' }));
+    await waitFor(() => expect(app.view()).toBe('(a) b*'));
+    expect(page('b')).toBe(b);
+    expect(argsOf('b')).toEqual({ id: '1' });
+    expect(started.get('b')).toBe(1);
+
+    act(() => app.nav('b').prepare(['c']));
+    await waitFor(() => expect(draws.has('c')).toBe(true));
+    const c = page('c');
+    // A page that leaves the document on the way would lose its focus and scroll position.
+    const moved: Node[] = [];
+    const watch = new MutationObserver((records) =>
+      records.forEach((r) => moved.push(...r.removedNodes)),
+    );
+    watch.observe(c.parentElement!, { childList: true });
+    act(() => app.nav('b').replace('c', { id: '2' }));
+    await waitFor(() => expect(app.view()).toBe('(a) c*'));
+    expect(page('c')).toBe(c);
+    expect(argsOf('c')).toEqual({ id: '2' });
+    expect(started.get('c')).toBe(1);
+    // The page it replaced has gone, and a's own is built again for its next push.
+    await waitFor(() => expect(page('b')).toHaveClass('app-prepared'));
+    expect(moved).not.toContain(c);
+    watch.disconnect();
+    expect(history.state).toEqual(expect.objectContaining({ trevonaDepth: 1 }));
+
+    // Once left, the screen taken over is not built again: its new owner never opens it.
+    expect(app.back()).toBe(true);
+    await waitFor(() => expect(app.view()).toBe('a*'));
+    await waitFor(() => expect(screen.queryByText('c', { selector: 'p' })).toBeNull());
+    expect(page('b')).toHaveClass('app-prepared');
+  });
 
   it('at the bottom, back returns false and leaves history alone', () => {
     const historyBack = vi.spyOn(history, 'back');

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ReactElement,
   type RefObject,
 } from 'react';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
@@ -37,14 +38,30 @@ function makeEntry(name: string, args: RouteArgs): Entry {
 }
 
 /**
- * A screen built ahead for a push of `entry.name` without arguments from the page
- * of `owner`. Until it is pushed its page is hidden and its effects wait, so it
- * fetches nothing; once pushed it stays in its place, right after its owner.
+ * A screen built ahead for a push of `entry.name` from the page of `owner`, or for
+ * that page's replacing itself with it. Until then its page is hidden and its
+ * effects wait, so it fetches nothing; the push's arguments reach it as it is
+ * shown, and from then on it stays in its place, right after its owner.
  */
 interface Slot {
   owner: number;
   entry: Entry;
   used: boolean;
+  /**
+   * Taken over from a page that replaced itself with it: once left it is not built
+   * again, since its owner does not open it.
+   */
+  inherited?: boolean;
+}
+
+/**
+ * The screen a push or replace shows: the slot's, given the push's arguments (the
+ * same page, drawn again with them), or else a new one.
+ */
+function entryFor(slot: Slot | undefined, name: string, args: RouteArgs): Entry {
+  if (!slot) return makeEntry(name, args);
+  if (hasNoArgs(args)) return slot.entry;
+  return { ...slot.entry, args, page: generateRoute(name, args) };
 }
 
 /**
@@ -78,6 +95,19 @@ function useKeepPreparedLaidOut(stack: RefObject<HTMLDivElement | null>) {
 }
 
 const hasNoArgs = (args: RouteArgs) => Object.keys(args).length === 0;
+
+/**
+ * The slots once the page of `key` has replaced itself with `slot`'s screen: that
+ * screen passes to whoever held the page, right after it, so that it keeps its
+ * place in the document when the page has gone.
+ */
+function inherit(slots: readonly Slot[], slot: Slot, key: number): Slot[] {
+  const holder = slots.find((s) => s.used && s.entry.key === key);
+  const taken: Slot = { ...slot, owner: holder?.owner ?? slot.owner, used: true, inherited: true };
+  const rest = slots.filter((s) => s !== slot);
+  const at = holder ? rest.indexOf(holder) + 1 : rest.length;
+  return [...rest.slice(0, at), taken, ...rest.slice(at)];
+}
 
 /** An unused slot is built only while no screen of its route is on the stack. */
 const waiting = (slot: Slot, stack: readonly Entry[]) =>
@@ -129,11 +159,11 @@ export function Navigator({
       commit(removeFrom(entriesRef.current, key));
       // A prepared screen that has been left is built again for the next push.
       setSlotsNow(
-        slotsRef.current.map((s) =>
-          s.used && s.entry.key === key
-            ? { owner: s.owner, entry: makeEntry(s.entry.name, noArgs), used: false }
-            : s,
-        ),
+        slotsRef.current.flatMap((s) => {
+          if (!s.used || s.entry.key !== key) return [s];
+          if (s.inherited) return [];
+          return [{ owner: s.owner, entry: makeEntry(s.entry.name, noArgs), used: false }];
+        }),
       );
     },
   });
@@ -166,19 +196,22 @@ export function Navigator({
   );
   const browser = useBrowserHistory(popEntry, openEntry);
 
+  const waitingSlot = useCallback(
+    (owner: number | undefined, name: string) =>
+      slotsRef.current.find(
+        (s) => s.owner === owner && s.entry.name === name && waiting(s, active()),
+      ),
+    [active],
+  );
   const pushFrom = useCallback(
     (from: number | undefined, name: string, args: RouteArgs = noArgs) => {
       const depth = active().length;
-      const slot = hasNoArgs(args)
-        ? slotsRef.current.find(
-            (s) => s.owner === from && s.entry.name === name && waiting(s, active()),
-          )
-        : undefined;
-      apply(pushOnto(entriesRef.current, () => slot?.entry ?? makeEntry(name, args)));
+      const slot = waitingSlot(from, name);
+      apply(pushOnto(entriesRef.current, () => entryFor(slot, name, args)));
       if (slot) setSlotsNow(slotsRef.current.map((s) => (s === slot ? { ...s, used: true } : s)));
       browser.pushed(depth, name, args);
     },
-    [active, apply, browser, setSlotsNow],
+    [active, apply, browser, setSlotsNow, waitingSlot],
   );
   const push = useCallback(
     (name: string, args: RouteArgs = noArgs) => pushFrom(undefined, name, args),
@@ -215,7 +248,9 @@ export function Navigator({
   const replaceEntry = useCallback(
     (key: number, name: string, args: RouteArgs = noArgs) => {
       const wasTop = active().at(-1)?.key === key;
-      if (!apply(replaceIn(entriesRef.current, key, () => makeEntry(name, args)))) return;
+      const slot = wasTop ? waitingSlot(key, name) : undefined;
+      if (!apply(replaceIn(entriesRef.current, key, () => entryFor(slot, name, args)))) return;
+      if (slot) setSlotsNow(inherit(slotsRef.current, slot, key));
       if (wasTop) browser.replaced(name, args);
       // A page opened at a camera's address shows that camera once the dashboard is there.
       if (name === 'dashboard') {
@@ -223,7 +258,7 @@ export function Navigator({
         if (start) push(start.route, start.args);
       }
     },
-    [active, apply, browser, push],
+    [active, apply, browser, push, setSlotsNow, waitingSlot],
   );
   const back = useCallback(() => {
     if (active().length - browser.backsInFlight() < 2) return false;
@@ -279,16 +314,17 @@ export function Navigator({
   // moves in the document when it is pushed.
   const byKey = new Map(entries.map((e) => [e.key, e]));
   const placed = new Set(slots.filter((s) => byKey.has(s.owner)).map((s) => s.entry.key));
-  const pages = entries.flatMap((entry) => {
-    if (placed.has(entry.key)) return [];
-    const own = slots.filter((s) => s.owner === entry.key);
-    const after = own.flatMap((s) => {
-      if (!s.used) return waiting(s, stack) ? [renderPage(s.entry, true)] : [];
-      const now = byKey.get(s.entry.key);
-      return now ? [renderPage(now, false)] : [];
-    });
-    return [renderPage(entry, false), ...after];
-  });
+  const withOwn = (entry: Entry): ReactElement[] => [
+    renderPage(entry, false),
+    ...slots
+      .filter((s) => s.owner === entry.key)
+      .flatMap((s) => {
+        if (!s.used) return waiting(s, stack) ? [renderPage(s.entry, true)] : [];
+        const now = byKey.get(s.entry.key);
+        return now ? withOwn(now) : [];
+      }),
+  ];
+  const pages = entries.flatMap((entry) => (placed.has(entry.key) ? [] : withOwn(entry)));
 
   const stackEl = useRef<HTMLDivElement>(null);
   useKeepPreparedLaidOut(stackEl);

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { RouteArgs } from '../../core/utils/route_args';
 
@@ -22,7 +22,8 @@ export interface ScreenNav {
   preload(names?: readonly string[]): Promise<void>;
   /**
    * Builds these routes' screens ahead, unseen and one per idle period, so that
-   * this screen's later push of one of them (without arguments) shows it at once.
+   * this screen's later push of one of them, or its replacing itself with one,
+   * shows it at once.
    */
   prepare(names: readonly string[]): void;
 }
@@ -39,6 +40,12 @@ export function useNav(): ScreenNav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside a screen');
   return nav;
+}
+
+/** Has the screen that a tap here opens built ahead, once this one is idle. */
+export function usePrepared(name: string): void {
+  const { prepare } = useNav();
+  useEffect(() => prepare([name]), [prepare, name]);
 }
 
 /** Whether the calling screen is the top of the stack; false outside a navigator. */
