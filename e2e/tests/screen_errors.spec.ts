@@ -92,6 +92,28 @@ test.describe('a screen whose code cannot be loaded', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('built ahead while its code could not come, the screen loads it again at the tap once the network is back', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    // Every address of the screen's code fails, a second try's too, as offline.
+    const anyFasum = /\/assets\/fasum_screen-[^/?]+\.js(\?.*)?$/;
+    await page.context().route(anyFasum, (route) => route.abort('internetdisconnected'));
+    await toDashboardWithoutFasum(page, openApp, { lost: false });
+    // The dashboard's unseen copy of the screen has met the failure too.
+    const unseen = page.locator('.app-stack > .app-prepared').filter({
+      has: page.locator('[role="alert"]'),
+      hasText: 'Fasilitas Umum',
+    });
+    await expect(unseen).toHaveCount(1);
+    await page.context().unroute(anyFasum);
+
+    await openFasum(page);
+    await expectFasumList(page);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('"Coba lagi" after the network returns opens the screen with its list', async ({
     page,
     openApp,

@@ -5,7 +5,7 @@ import { preloadScreens } from '../../core/utils/routes';
 import { afterNextFrame, whenDrawn } from '../screen/on_idle';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useEdgeSwipeBack } from './edge_swipe';
-import { NavContext, TopContext, type ScreenNav } from './screen_nav';
+import { NavContext, PreparedContext, TopContext, type ScreenNav } from './screen_nav';
 import type { Entry } from './stack';
 
 /**
@@ -105,7 +105,9 @@ export function PageHost({
       aria-hidden={isTop ? undefined : true}
     >
       <NavContext.Provider value={nav}>
-        <TopContext.Provider value={isTop}>{entry.page.element}</TopContext.Provider>
+        <PreparedContext.Provider value={prepared}>
+          <TopContext.Provider value={isTop}>{entry.page.element}</TopContext.Provider>
+        </PreparedContext.Provider>
       </NavContext.Provider>
     </div>
   );

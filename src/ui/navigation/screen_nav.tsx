@@ -36,6 +36,9 @@ export const NavContext = createContext<ScreenNav | null>(null);
  */
 export const TopContext = createContext(false);
 
+/** True while the screen is built ahead, unseen, for a push that has not happened. */
+export const PreparedContext = createContext(false);
+
 export function useNav(): ScreenNav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside a screen');
@@ -51,6 +54,10 @@ export function usePrepared(name: string): void {
 /** Whether the calling screen is the top of the stack; false outside a navigator. */
 export function useIsTop(): boolean {
   return useContext(TopContext);
+}
+
+export function useIsPrepared(): boolean {
+  return useContext(PreparedContext);
 }
 
 /** The app-wide back control, also used by hardware back buttons. */
