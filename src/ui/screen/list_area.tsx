@@ -158,7 +158,8 @@ export function VirtualItems<T>({
         if (rect.width > 0 && rect.height > 0) report(rect);
       }),
     scrollMargin,
-    getItemKey: (index) => index,
+    // Rows are keyed by the default, their index: a key function made anew at each
+    // drawing would make the virtualizer lay out every row again, all of them.
     // Grid rows are measured too: a larger text size makes a card taller than its
     // ratio. The gap lies below the row's own box. A hidden page measures 0: keep
     // the estimate rather than collapsing every row.
