@@ -55,7 +55,9 @@ export const LINK_DIRECTORIES = {
   }),
 } as const;
 
-const rows = { kind: 'list', estimate: 100 } as const;
+// A card's height at the default text size (its 70 px picture and margins): rows that
+// come out as estimated need no second layout of the list.
+const rows = { kind: 'list', estimate: 90 } as const;
 
 /** A list of outside links on the common background; a tap hands the entry's address on as it came. */
 export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirectoryRow<H> }) {
