@@ -134,20 +134,31 @@ export function textAt(json: unknown, path: readonly string[]): string {
   return value;
 }
 
-/** One element → one record: an object whose demanded keys all hold texts. */
+/**
+ * One element → one record: an object whose demanded keys all hold texts.
+ * Plain loops without a helper made per element: a list of 10 000 is decoded
+ * in one go before its first row can be drawn.
+ */
 export function decodeRecord<R extends RecordName>(record: R, json: unknown): Model<R> {
   const spec: RecordSpec = RECORDS[record];
   if (!isJsonObject(json)) throw new ShapeError(`${record}: element is not an object`);
-  const text = (key: string): string => {
-    const value = ownValue(json, key);
-    if (typeof value !== 'string') throw new ShapeError(`${record}: "${key}" is not a text`);
-    return value;
-  };
-  for (const key of spec.alsoDemands) text(key);
+  const { alsoDemands, fields } = spec;
+  for (let i = 0; i < alsoDemands.length; i++) {
+    const key = alsoDemands[i]!;
+    if (typeof ownValue(json, key) !== 'string') throw notText(record, key);
+  }
   const out: Record<string, string> = {};
-  for (const field of spec.fields) out[field] = text(field);
+  for (let i = 0; i < fields.length; i++) {
+    const key = fields[i]!;
+    const value = ownValue(json, key);
+    if (typeof value !== 'string') throw notText(record, key);
+    out[key] = value;
+  }
   return Object.freeze(out) as Model<R>;
 }
+
+const notText = (record: RecordName, key: string) =>
+  new ShapeError(`${record}: "${key}" is not a text`);
 
 /** The named factory of a record (`NewsModel.fromJson`, `CctvModel.formJosn`, …). */
 export function recordFactory<R extends RecordName>(record: R): (json: unknown) => Model<R> {
