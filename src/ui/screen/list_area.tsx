@@ -145,6 +145,8 @@ export function VirtualItems<T>({
   const rowHeight = layout.kind === 'grid' ? cellWidth / layout.ratio : layout.estimate;
   const rowCount = Math.ceil(items.length / columns);
 
+  // Rows keep the default key, their index: a key function made anew at each
+  // drawing would make the virtualizer lay out every row again, all of them.
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollHostOf(listRef.current),
@@ -158,8 +160,6 @@ export function VirtualItems<T>({
         if (rect.width > 0 && rect.height > 0) report(rect);
       }),
     scrollMargin,
-    // Rows are keyed by the default, their index: a key function made anew at each
-    // drawing would make the virtualizer lay out every row again, all of them.
     // Grid rows are measured too: a larger text size makes a card taller than its
     // ratio. The gap lies below the row's own box. A hidden page measures 0: keep
     // the estimate rather than collapsing every row.
