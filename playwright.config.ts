@@ -11,7 +11,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list'], ['./e2e/support/skip_reasons.ts']],
   use: {
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
