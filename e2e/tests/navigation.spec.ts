@@ -31,9 +31,8 @@ async function installReader(page: Page) {
 }
 
 /**
- * Records what the page of `route` holds as it comes into the document, or as a
- * screen built ahead becomes that page: what its first frame shows, since nothing
- * is painted before the observer has run.
+ * Records what the page of `route` holds as it comes into the document: what its
+ * first frame shows, since nothing is painted before the observer has run.
  */
 async function watchFirstFrame(page: Page, route: string) {
   await page.evaluate((route) => {
@@ -46,7 +45,7 @@ async function watchFirstFrame(page: Page, route: string) {
       observer.disconnect();
       w.__firstFrame = w.__shown(el);
     });
-    observer.observe(stack, { childList: true, subtree: true, attributeFilter: ['data-route'] });
+    observer.observe(stack, { childList: true });
   }, route);
 }
 
@@ -68,8 +67,6 @@ async function dashboardIdle(page: Page, sent: RequestLog) {
   await idle(page);
   await expect.poll(() => sent.pending(/^\/assets\//)).toEqual([]);
   await idle(page);
-  // The menu's six screens, built ahead and not yet pages of the stack.
-  await expect(page.locator('.app-stack > :not([data-route])')).toHaveCount(6);
 }
 
 const menuCard = (page: Page, label: string) =>
@@ -203,39 +200,5 @@ test('a headline opened after the dashboard has been idle has its body in its fi
   await watchFirstFrame(page, 'news');
   await slide.click();
   await expect.poll(() => firstFrame(page)).toEqual({ title: null, waiting: [], body: true });
-  expect(pageErrors).toEqual([]);
-});
-
-/** How many animations run on elements inside what `selector` finds. */
-const runningIn = (page: Page, selector: string) =>
-  page.evaluate(
-    (inside) =>
-      document
-        .getAnimations()
-        .filter(
-          (a) =>
-            a.playState === 'running' &&
-            (a.effect as KeyframeEffect | null)?.target?.closest(inside),
-        ).length,
-    selector,
-  );
-
-test('the screens built ahead wait without animating: their spinners are still until shown', async ({
-  page,
-  api,
-  openApp,
-  pageErrors,
-}) => {
-  const sent = requestLog(page);
-  await openApp();
-  await dashboardIdle(page, sent);
-  // An animation in an unseen page would draw every frame, for as long as the dashboard is shown.
-  expect(await runningIn(page, '.app-stack > :not([data-route])')).toBe(0);
-  // Shown, the screen's spinner turns while its list is on the way.
-  api.setFault('/api/aduans', { hold: '/api/aduans' });
-  await menuCard(page, 'Aduan').click();
-  await expect(topPage(page).getByText('Memuat Data . . .')).toBeVisible();
-  await expect.poll(() => runningIn(page, '[data-route="aduan"]')).toBeGreaterThan(0);
-  api.release('/api/aduans');
   expect(pageErrors).toEqual([]);
 });

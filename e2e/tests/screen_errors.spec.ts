@@ -92,7 +92,7 @@ test.describe('a screen whose code cannot be loaded', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('built ahead while its code could not come, the screen loads it again at the tap once the network is back', async ({
+  test('whose code could not come ahead of the tap, the screen loads it again at the tap once the network is back', async ({
     page,
     openApp,
     pageErrors,
@@ -101,12 +101,6 @@ test.describe('a screen whose code cannot be loaded', () => {
     const anyFasum = /\/assets\/fasum_screen-[^/?]+\.js(\?.*)?$/;
     await page.context().route(anyFasum, (route) => route.abort('internetdisconnected'));
     await toDashboardWithoutFasum(page, openApp, { lost: false });
-    // The dashboard's unseen copy of the screen has met the failure too.
-    const unseen = page.locator('.app-stack > .app-prepared').filter({
-      has: page.locator('[role="alert"]'),
-      hasText: 'Fasilitas Umum',
-    });
-    await expect(unseen).toHaveCount(1);
     await page.context().unroute(anyFasum);
 
     await openFasum(page);

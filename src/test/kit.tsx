@@ -163,7 +163,6 @@ export interface TestNav extends ScreenNav {
   readonly replace: Mock<ScreenNav['replace']>;
   readonly pop: Mock<ScreenNav['pop']>;
   readonly preload: Mock<ScreenNav['preload']>;
-  readonly prepare: Mock<ScreenNav['prepare']>;
 }
 
 export type NavOverrides = Partial<Pick<TestNav, 'isTop' | 'isOnStack' | 'canGoBack'>>;
@@ -179,7 +178,6 @@ export function testNav(overrides: NavOverrides = {}, registry = new StateRegist
     replace: vi.fn<ScreenNav['replace']>(),
     pop: vi.fn<ScreenNav['pop']>(),
     preload: vi.fn<ScreenNav['preload']>(() => Promise.resolve()),
-    prepare: vi.fn<ScreenNav['prepare']>(),
     isTop: true,
     isOnStack: () => true,
     canGoBack: false,

@@ -1,8 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, render, waitFor } from '@testing-library/react';
 import { RegistryProvider } from '../../core/providers/registry_hooks';
 import { StateRegistry } from '../../core/providers/state_registry';
-import type { RouteArgs } from '../../core/utils/route_args';
 import { Navigator } from './navigator';
 import { useIsTop, useNav, type BackHandler, type ScreenNav } from './screen_nav';
 
@@ -10,28 +8,23 @@ import { useIsTop, useNav, type BackHandler, type ScreenNav } from './screen_nav
 const navs = new Map<string, ScreenNav>();
 const draws = new Map<string, number>();
 const onTop = new Map<string, boolean>();
-/** Effects each route's screen has started: a screen's fetches come from its effects. */
-const started = new Map<string, number>();
 function TopProbe({ name }: { name: string }) {
   onTop.set(name, useIsTop());
   return null;
 }
-function Probe({ name, args }: { name: string; args?: RouteArgs }) {
+function Probe({ name }: { name: string }) {
   navs.set(name, useNav());
   draws.set(name, (draws.get(name) ?? 0) + 1);
-  useEffect(() => {
-    started.set(name, (started.get(name) ?? 0) + 1);
-  }, [name]);
   return (
-    <p data-args={JSON.stringify(args ?? {})}>
+    <p>
       {name}
       <TopProbe name={name} />
     </p>
   );
 }
 vi.mock('../../core/utils/routes', () => ({
-  generateRoute: (name: string, args?: RouteArgs) => ({
-    element: <Probe name={name} args={args} />,
+  generateRoute: (name: string) => ({
+    element: <Probe name={name} />,
     transition: 'standard',
   }),
   preloadScreens: () => {},
@@ -73,7 +66,6 @@ beforeEach(() => {
   navs.clear();
   draws.clear();
   onTop.clear();
-  started.clear();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -135,99 +127,6 @@ describe('the navigator', () => {
     expect(app.back()).toBe(true);
     await waitFor(() => expect(page('a').hasAttribute('aria-hidden')).toBe(false));
     expect(page('a').hasAttribute('inert')).toBe(false);
-  });
-
-  it("a prepared screen is built unseen and idle, and shown as it is by its owner's push", async () => {
-    const app = mount();
-    act(() => app.nav('a').prepare(['b', 'c']));
-    await waitFor(() => expect(draws.has('c')).toBe(true));
-    const built = screen.getByText('b', { selector: 'p' }).closest<HTMLElement>('.app-stack > *')!;
-    // Not a page of the stack: no route, hidden, and its effects wait.
-    expect(app.view()).toBe('a*');
-    // Hidden by its class, which keeps it laid out, rather than by React's display: none.
-    expect(built).toHaveClass('app-prepared');
-    expect(built).toHaveAttribute('aria-hidden', 'true');
-    expect(built.style.display).toBe('');
-    expect(started.has('b')).toBe(false);
-    expect(onTop.get('b')).toBe(false);
-
-    act(() => app.nav('a').push('b'));
-    await waitFor(() => expect(app.view()).toBe('(a) b*'));
-    expect(document.querySelector('.app-stack > [data-route="b"]')).toBe(built);
-    expect(started.get('b')).toBe(1);
-    expect(depth()).toBe(1);
-    expect(app.nav('b').canGoBack).toBe(true);
-
-    // Once left, it is built again for the next push; the other one waits on.
-    expect(app.back()).toBe(true);
-    await waitFor(() => expect(app.view()).toBe('a*'));
-    await waitFor(() => expect(screen.getAllByText('b', { selector: 'p' })).toHaveLength(1));
-    act(() => app.nav('a').push('b'));
-    await waitFor(() => expect(app.view()).toBe('(a) b*'));
-    expect(document.querySelector('.app-stack > [data-route="b"]')).not.toBe(built);
-    expect(started.get('b')).toBe(2);
-    expect(started.has('c')).toBe(false);
-  });
-
-  it('a push from another screen builds its own screen; the prepared one waits until that has gone', async () => {
-    const app = mount();
-    act(() => app.nav('a').push('d'));
-    act(() => app.nav('a').prepare(['b']));
-    await waitFor(() => expect(draws.has('b')).toBe(true));
-    act(() => app.nav('d').push('b'));
-    await waitFor(() => expect(app.view()).toMatch(/ b\*$/));
-    expect(screen.getAllByText('b', { selector: 'p' })).toHaveLength(1);
-    expect(started.get('b')).toBe(1);
-    expect(app.back()).toBe(true);
-    await waitFor(() => expect(app.view()).toMatch(/ d\*$/));
-    await waitFor(() =>
-      expect(screen.getByText('b', { selector: 'p' }).closest('.app-stack > *')).toHaveClass(
-        'app-prepared',
-      ),
-    );
-    expect(started.get('b')).toBe(1);
-  });
-
-  it("a prepared screen takes its owner's push with arguments, and its replacing itself, in its place", async () => {
-    const app = mount();
-    const page = (name: string) =>
-      screen.getByText(name, { selector: 'p' }).closest<HTMLElement>('.app-stack > *')!;
-    const argsOf = (name: string) =>
-      JSON.parse(screen.getByText(name, { selector: 'p' }).dataset.args!);
-    act(() => app.nav('a').prepare(['b', 'd']));
-    await waitFor(() => expect(draws.has('d')).toBe(true));
-    const b = page('b');
-    act(() => app.nav('a').push('b', { id: '1' }));
-    await waitFor(() => expect(app.view()).toBe('(a) b*'));
-    expect(page('b')).toBe(b);
-    expect(argsOf('b')).toEqual({ id: '1' });
-    expect(started.get('b')).toBe(1);
-
-    act(() => app.nav('b').prepare(['c']));
-    await waitFor(() => expect(draws.has('c')).toBe(true));
-    const c = page('c');
-    // A page that leaves the document on the way would lose its focus and scroll position.
-    const moved: Node[] = [];
-    const watch = new MutationObserver((records) =>
-      records.forEach((r) => moved.push(...r.removedNodes)),
-    );
-    watch.observe(c.parentElement!, { childList: true });
-    act(() => app.nav('b').replace('c', { id: '2' }));
-    await waitFor(() => expect(app.view()).toBe('(a) c*'));
-    expect(page('c')).toBe(c);
-    expect(argsOf('c')).toEqual({ id: '2' });
-    expect(started.get('c')).toBe(1);
-    // The page it replaced has gone, and a's own is built again for its next push.
-    await waitFor(() => expect(page('b')).toHaveClass('app-prepared'));
-    expect(moved).not.toContain(c);
-    watch.disconnect();
-    expect(history.state).toEqual(expect.objectContaining({ trevonaDepth: 1 }));
-
-    // Once left, the screen taken over is not built again: its new owner never opens it.
-    expect(app.back()).toBe(true);
-    await waitFor(() => expect(app.view()).toBe('a*'));
-    await waitFor(() => expect(screen.queryByText('c', { selector: 'p' })).toBeNull());
-    expect(page('b')).toHaveClass('app-prepared');
   });
 
   it('at the bottom, back returns false and leaves history alone', () => {

@@ -1,18 +1,8 @@
-import {
-  Activity,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { generateRoute } from '../../core/utils/routes';
 import type { RouteAddress } from '../../core/utils/route_address';
 import { noArgs, type RouteArgs } from '../../core/utils/route_args';
-import { onIdle } from '../screen/on_idle';
 import { useBrowserHistory } from './browser_history';
 import { PageHost } from './page_host';
 import { usePageTransitions } from './page_transitions';
@@ -38,82 +28,6 @@ function makeEntry(name: string, args: RouteArgs): Entry {
 }
 
 /**
- * A screen built ahead for a push of `entry.name` from the page of `owner`, or for
- * that page's replacing itself with it. Until then its page is hidden and its
- * effects wait, so it fetches nothing; the push's arguments reach it as it is
- * shown, and from then on it stays in its place, right after its owner.
- */
-interface Slot {
-  owner: number;
-  entry: Entry;
-  used: boolean;
-  /**
-   * Taken over from a page that replaced itself with it: once left it is not built
-   * again, since its owner does not open it.
-   */
-  inherited?: boolean;
-}
-
-/**
- * The screen a push or replace shows: the slot's, given the push's arguments (the
- * same page, drawn again with them), or else a new one.
- */
-function entryFor(slot: Slot | undefined, name: string, args: RouteArgs): Entry {
-  if (!slot) return makeEntry(name, args);
-  if (hasNoArgs(args)) return slot.entry;
-  return { ...slot.entry, args, page: generateRoute(name, args) };
-}
-
-/**
- * React hides a hidden `Activity`'s elements with `display: none`, which leaves a
- * prepared page's styles and layout to be worked out in the frame that shows it.
- * Its class hides it instead (`visibility`), so that all of that is done ahead.
- */
-function useKeepPreparedLaidOut(stack: RefObject<HTMLDivElement | null>) {
-  useLayoutEffect(() => {
-    const root = stack.current;
-    if (!root) return;
-    const keep = (node: Node) => {
-      if (node instanceof HTMLElement && node.classList.contains('app-prepared'))
-        if (node.style.display === 'none') node.style.removeProperty('display');
-    };
-    const styles = new MutationObserver((records) => records.forEach((r) => keep(r.target)));
-    const pages = new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes) {
-          if (!(node instanceof HTMLElement) || !node.classList.contains('app-prepared')) continue;
-          keep(node);
-          styles.observe(node, { attributes: true, attributeFilter: ['style'] });
-        }
-    });
-    pages.observe(root, { childList: true });
-    return () => {
-      pages.disconnect();
-      styles.disconnect();
-    };
-  }, [stack]);
-}
-
-const hasNoArgs = (args: RouteArgs) => Object.keys(args).length === 0;
-
-/**
- * The slots once the page of `key` has replaced itself with `slot`'s screen: that
- * screen passes to whoever held the page, right after it, so that it keeps its
- * place in the document when the page has gone.
- */
-function inherit(slots: readonly Slot[], slot: Slot, key: number): Slot[] {
-  const holder = slots.find((s) => s.used && s.entry.key === key);
-  const taken: Slot = { ...slot, owner: holder?.owner ?? slot.owner, used: true, inherited: true };
-  const rest = slots.filter((s) => s !== slot);
-  const at = holder ? rest.indexOf(holder) + 1 : rest.length;
-  return [...rest.slice(0, at), taken, ...rest.slice(at)];
-}
-
-/** An unused slot is built only while no screen of its route is on the stack. */
-const waiting = (slot: Slot, stack: readonly Entry[]) =>
-  !slot.used && !stack.some((e) => e.name === slot.entry.name);
-
-/**
  * A small stack navigator: every push and replace builds a new screen, screens
  * below the top stay mounted (hidden), arguments travel in memory, and the
  * browser's back button acts as the back control.
@@ -132,40 +46,16 @@ export function Navigator({
   const elements = useRef(new Map<number, HTMLDivElement>());
   const firstKey = useRef(entries[0]?.key);
 
-  const [slots, setSlots] = useState<readonly Slot[]>([]);
-  const slotsRef = useRef(slots);
-  slotsRef.current = slots;
-  const setSlotsNow = useCallback((next: readonly Slot[]) => {
-    slotsRef.current = next;
-    setSlots(next);
-  }, []);
-
   const active = useCallback(() => activeEntries(entriesRef.current), []);
-  const commit = useCallback(
-    (next: Entry[]) => {
-      entriesRef.current = next;
-      setEntries(next);
-      // The slots of a page that has gone go with it.
-      const kept = slotsRef.current.filter((s) => next.some((e) => e.key === s.owner));
-      if (kept.length < slotsRef.current.length) setSlotsNow(kept);
-    },
-    [setSlotsNow],
-  );
+  const commit = useCallback((next: Entry[]) => {
+    entriesRef.current = next;
+    setEntries(next);
+  }, []);
   const queueMove = usePageTransitions({
     elements: elements.current,
     entries: () => entriesRef.current,
     active,
-    remove: (key) => {
-      commit(removeFrom(entriesRef.current, key));
-      // A prepared screen that has been left is built again for the next push.
-      setSlotsNow(
-        slotsRef.current.flatMap((s) => {
-          if (!s.used || s.entry.key !== key) return [s];
-          if (s.inherited) return [];
-          return [{ owner: s.owner, entry: makeEntry(s.entry.name, noArgs), used: false }];
-        }),
-      );
-    },
+    remove: (key) => commit(removeFrom(entriesRef.current, key)),
   });
   const stack = activeEntries(entries);
   const topEntry = stack[stack.length - 1];
@@ -196,46 +86,13 @@ export function Navigator({
   );
   const browser = useBrowserHistory(popEntry, openEntry);
 
-  const waitingSlot = useCallback(
-    (owner: number | undefined, name: string) =>
-      slotsRef.current.find(
-        (s) => s.owner === owner && s.entry.name === name && waiting(s, active()),
-      ),
-    [active],
-  );
-  const pushFrom = useCallback(
-    (from: number | undefined, name: string, args: RouteArgs = noArgs) => {
+  const push = useCallback(
+    (name: string, args: RouteArgs = noArgs) => {
       const depth = active().length;
-      const slot = waitingSlot(from, name);
-      apply(pushOnto(entriesRef.current, () => entryFor(slot, name, args)));
-      if (slot) setSlotsNow(slotsRef.current.map((s) => (s === slot ? { ...s, used: true } : s)));
+      apply(pushOnto(entriesRef.current, () => makeEntry(name, args)));
       browser.pushed(depth, name, args);
     },
-    [active, apply, browser, setSlotsNow, waitingSlot],
-  );
-  const push = useCallback(
-    (name: string, args: RouteArgs = noArgs) => pushFrom(undefined, name, args),
-    [pushFrom],
-  );
-  // One screen per idle period: each is a whole page's elements to build.
-  const prepare = useCallback(
-    (from: number, names: readonly string[]) => {
-      const queue = [...names];
-      const next = () => {
-        const name = queue.shift();
-        if (name === undefined) return;
-        const page = entriesRef.current.find((e) => e.key === from);
-        if (!page || page.leaving) return;
-        if (!slotsRef.current.some((s) => s.owner === from && s.entry.name === name))
-          setSlotsNow([
-            ...slotsRef.current,
-            { owner: from, entry: makeEntry(name, noArgs), used: false },
-          ]);
-        onIdle(next);
-      };
-      onIdle(next);
-    },
-    [setSlotsNow],
+    [active, apply, browser],
   );
   const replaceTop = useCallback(
     (name: string, args: RouteArgs = noArgs) => {
@@ -248,9 +105,7 @@ export function Navigator({
   const replaceEntry = useCallback(
     (key: number, name: string, args: RouteArgs = noArgs) => {
       const wasTop = active().at(-1)?.key === key;
-      const slot = wasTop ? waitingSlot(key, name) : undefined;
-      if (!apply(replaceIn(entriesRef.current, key, () => entryFor(slot, name, args)))) return;
-      if (slot) setSlotsNow(inherit(slotsRef.current, slot, key));
+      if (!apply(replaceIn(entriesRef.current, key, () => makeEntry(name, args)))) return;
       if (wasTop) browser.replaced(name, args);
       // A page opened at a camera's address shows that camera once the dashboard is there.
       if (name === 'dashboard') {
@@ -258,7 +113,7 @@ export function Navigator({
         if (start) push(start.route, start.args);
       }
     },
-    [active, apply, browser, push, setSlotsNow, waitingSlot],
+    [active, apply, browser, push],
   );
   const back = useCallback(() => {
     if (active().length - browser.backsInFlight() < 2) return false;
@@ -284,54 +139,31 @@ export function Navigator({
 
   const topKey = topEntry?.key;
 
-  const renderPage = (entry: Entry, prepared: boolean) => (
-    <Activity key={entry.key} mode={prepared ? 'hidden' : 'visible'}>
-      <PageHost
-        entry={entry}
-        prepared={prepared}
-        initiallyVisible={entry.key === firstKey.current}
-        isTop={entry.key === topKey}
-        canGoBack={prepared || stack.findIndex((e) => e.key === entry.key) > 0}
-        registerEl={(el) => {
-          if (el) elements.current.set(entry.key, el);
-          else elements.current.delete(entry.key);
-        }}
-        push={pushFrom}
-        prepare={prepare}
-        replaceSelf={(name, args) => replaceEntry(entry.key, name, args)}
-        back={back}
-        isOnStack={() => active().some((e) => e.key === entry.key)}
-        registry={registry}
-        onSwipeBack={() => {
-          // The gesture has played the pop already: history follows without animating it again.
-          popEntry(true);
-          browser.followPop();
-        }}
-      />
-    </Activity>
-  );
-  // A page's prepared screens follow it, pushed or not, so that none of them
-  // moves in the document when it is pushed.
-  const byKey = new Map(entries.map((e) => [e.key, e]));
-  const placed = new Set(slots.filter((s) => byKey.has(s.owner)).map((s) => s.entry.key));
-  const withOwn = (entry: Entry): ReactElement[] => [
-    renderPage(entry, false),
-    ...slots
-      .filter((s) => s.owner === entry.key)
-      .flatMap((s) => {
-        if (!s.used) return waiting(s, stack) ? [renderPage(s.entry, true)] : [];
-        const now = byKey.get(s.entry.key);
-        return now ? withOwn(now) : [];
-      }),
-  ];
-  const pages = entries.flatMap((entry) => (placed.has(entry.key) ? [] : withOwn(entry)));
-
-  const stackEl = useRef<HTMLDivElement>(null);
-  useKeepPreparedLaidOut(stackEl);
-
   return (
-    <div className="app-stack" ref={stackEl}>
-      {pages}
+    <div className="app-stack">
+      {entries.map((entry) => (
+        <PageHost
+          key={entry.key}
+          entry={entry}
+          initiallyVisible={entry.key === firstKey.current}
+          isTop={entry.key === topKey}
+          canGoBack={stack.findIndex((e) => e.key === entry.key) > 0}
+          registerEl={(el) => {
+            if (el) elements.current.set(entry.key, el);
+            else elements.current.delete(entry.key);
+          }}
+          push={push}
+          replaceSelf={(name, args) => replaceEntry(entry.key, name, args)}
+          back={back}
+          isOnStack={() => active().some((e) => e.key === entry.key)}
+          registry={registry}
+          onSwipeBack={() => {
+            // The gesture has played the pop already: history follows without animating it again.
+            popEntry(true);
+            browser.followPop();
+          }}
+        />
+      ))}
     </div>
   );
 }

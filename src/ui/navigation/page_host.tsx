@@ -1,27 +1,21 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { StateRegistry } from '../../core/providers/state_registry';
 import { preloadScreens } from '../../core/utils/routes';
 import { afterNextFrame, whenDrawn } from '../screen/on_idle';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useEdgeSwipeBack } from './edge_swipe';
-import { NavContext, PreparedContext, TopContext, type ScreenNav } from './screen_nav';
+import { NavContext, TopContext, type ScreenNav } from './screen_nav';
 import type { Entry } from './stack';
 
-/**
- * One page of the stack: its element, and the nav handle bound to its entry.
- * A prepared page is built ahead for a push that has not happened: it is not a
- * page of the stack yet, and its screen's effects wait (the navigator hides it).
- */
+/** One page of the stack: its element, and the nav handle bound to its entry. */
 export function PageHost({
   entry,
-  prepared,
   initiallyVisible,
   isTop,
   canGoBack,
   registerEl,
   push,
-  prepare,
   replaceSelf,
   back,
   isOnStack,
@@ -29,14 +23,11 @@ export function PageHost({
   onSwipeBack,
 }: {
   entry: Entry;
-  prepared: boolean;
   initiallyVisible: boolean;
   isTop: boolean;
   canGoBack: boolean;
   registerEl: (el: HTMLDivElement | null) => void;
-  /** Pushes from the page of `from`: one it has prepared is shown as it is. */
-  push: (from: number, name: string, args?: RouteArgs) => void;
-  prepare: (from: number, names: readonly string[]) => void;
+  push: (name: string, args?: RouteArgs) => void;
   replaceSelf: (name: string, args?: RouteArgs) => void;
   back: () => boolean;
   isOnStack: () => boolean;
@@ -47,18 +38,10 @@ export function PageHost({
   isOnStackRef.current = isOnStack;
   const replaceSelfRef = useRef(replaceSelf);
   replaceSelfRef.current = replaceSelf;
-  const { key } = entry;
-  const pushHere = useCallback(
-    (name: string, args?: RouteArgs) => push(key, name, args),
-    [push, key],
-  );
-  const origin = useMemo<Origin>(
-    () => ({ registry, push: pushHere, whenDrawn }),
-    [registry, pushHere],
-  );
+  const origin = useMemo<Origin>(() => ({ registry, push, whenDrawn }), [registry, push]);
   const nav = useMemo<ScreenNav>(
     () => ({
-      push: pushHere,
+      push,
       replace: (name, args) => {
         if (isOnStackRef.current()) replaceSelfRef.current(name, args);
       },
@@ -69,15 +52,14 @@ export function PageHost({
       canGoBack,
       origin,
       preload: preloadScreens,
-      prepare: (names) => prepare(key, names),
     }),
-    [pushHere, prepare, key, back, canGoBack, origin],
+    [push, back, canGoBack, origin],
   );
   const elRef = useRef<HTMLDivElement | null>(null);
-  // Fixed once it is a page: the transitions change the classes from then on.
-  const pageClass = useRef<string | undefined>(undefined);
-  if (!prepared && !pageClass.current)
-    pageClass.current = initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible';
+  // Fixed at mount: the transitions change the classes from then on.
+  const [className] = useState(() =>
+    initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible',
+  );
   const swipeable = entry.page.transition === 'slide-from-right' && canGoBack;
   useEdgeSwipeBack(elRef, swipeable && isTop, onSwipeBack);
 
@@ -100,14 +82,12 @@ export function PageHost({
         elRef.current = el;
         registerEl(el);
       }}
-      className={prepared ? 'app-prepared' : pageClass.current}
-      data-route={prepared ? undefined : entry.name}
+      className={className}
+      data-route={entry.name}
       aria-hidden={isTop ? undefined : true}
     >
       <NavContext.Provider value={nav}>
-        <PreparedContext.Provider value={prepared}>
-          <TopContext.Provider value={isTop}>{entry.page.element}</TopContext.Provider>
-        </PreparedContext.Provider>
+        <TopContext.Provider value={isTop}>{entry.page.element}</TopContext.Provider>
       </NavContext.Provider>
     </div>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { RouteArgs } from '../../core/utils/route_args';
 
@@ -20,12 +20,6 @@ export interface ScreenNav {
    * ahead of a tap; settles once all of it has come in or failed.
    */
   preload(names?: readonly string[]): Promise<void>;
-  /**
-   * Builds these routes' screens ahead, unseen and one per idle period, so that
-   * this screen's later push of one of them, or its replacing itself with one,
-   * shows it at once.
-   */
-  prepare(names: readonly string[]): void;
 }
 
 export const NavContext = createContext<ScreenNav | null>(null);
@@ -36,28 +30,15 @@ export const NavContext = createContext<ScreenNav | null>(null);
  */
 export const TopContext = createContext(false);
 
-/** True while the screen is built ahead, unseen, for a push that has not happened. */
-export const PreparedContext = createContext(false);
-
 export function useNav(): ScreenNav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside a screen');
   return nav;
 }
 
-/** Has the screen that a tap here opens built ahead, once this one is idle. */
-export function usePrepared(name: string): void {
-  const { prepare } = useNav();
-  useEffect(() => prepare([name]), [prepare, name]);
-}
-
 /** Whether the calling screen is the top of the stack; false outside a navigator. */
 export function useIsTop(): boolean {
   return useContext(TopContext);
-}
-
-export function useIsPrepared(): boolean {
-  return useContext(PreparedContext);
 }
 
 /** The app-wide back control, also used by hardware back buttons. */

@@ -1,13 +1,15 @@
+import { useEffect } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
-import { useIsTop, useNav, usePrepared } from '../navigation/screen_nav';
+import { useIsTop, useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { CameraRow } from './cctv/camera_row';
 import { useSnapshotRound } from './cctv/snapshot_clock';
 import { ListScreenBody } from './list_area';
+import { onIdle } from './on_idle';
 import { prefetchPlaylist } from './player/playlist_prefetch';
 import { screenTitles } from './screen_titles';
 import './cctv_screen.css';
@@ -22,10 +24,12 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   // Another location's cameras count as absent here: they never show under this title.
   const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
 
+  // A tap here always leads to the stream: have its code at hand before the tap.
   // Snapshots are taken again while this list is on top and the page is on screen.
   const round = useSnapshotRound(useIsTop());
-  // A tap here always leads to the stream: its screen is built before the tap.
-  usePrepared('streaming');
+
+  const { preload } = nav;
+  useEffect(() => onIdle(() => preload(['streaming']), 300), [preload]);
 
   const open = (camera: CctvModel) => {
     holder.clearStreaming();

@@ -32,21 +32,11 @@ describe('dashboard', () => {
     },
   );
 
-  it("asks for the code of every screen once it has been drawn and the page is idle, then has its cards' screens built", async () => {
+  it('asks for the code of every screen once it has been drawn and the page is idle', async () => {
     const { nav, show } = testKit();
     show(<DashboardScreen />);
     expect(nav.preload).not.toHaveBeenCalled();
     await waitFor(() => expect(nav.preload).toHaveBeenCalledExactlyOnceWith());
-    await waitFor(() =>
-      expect(nav.prepare).toHaveBeenCalledExactlyOnceWith([
-        'mapCctv',
-        'service',
-        'wisata',
-        'fasum',
-        'aduan',
-        'sosmed',
-      ]),
-    );
   });
 
   it('shows its fixed page; "Lihat Semua" opens the news list without a request', () => {

@@ -52,25 +52,20 @@ export default function DashboardScreen() {
   // Every screen's code, so that a tap draws its screen in the next frame. It comes
   // with pull-to-refresh: after the first headline pictures, not sharing the network
   // with them nor with anything else the first frame needs.
-  // Then the fonts those screens' first frames use, and the menu's screens
-  // themselves, built unseen so that a card's tap only has to show its screen.
-  const { preload, prepare } = nav;
+  // Then the fonts those screens' first frames use.
+  const { preload } = nav;
   useEffect(() => {
     if (!refresher) return;
     let cancel: (() => void) | undefined;
     let live = true;
     void preload().then(() => {
-      if (live)
-        cancel = onIdle(() => {
-          warmFonts();
-          prepare(menuCards.map((card) => card.route));
-        });
+      if (live) cancel = onIdle(() => warmFonts());
     });
     return () => {
       live = false;
       cancel?.();
     };
-  }, [refresher, preload, prepare]);
+  }, [refresher, preload]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);

@@ -1,7 +1,6 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { Component, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { appTitle } from '../../core/utils/constant';
-import { useIsPrepared } from '../navigation/screen_nav';
 import { AppBar, AppBarFrame, AppBarTitle } from './app_bar';
 import { PlainSpinner } from './elements';
 import './error_page.css';
@@ -55,22 +54,6 @@ class FailureBoundary extends Component<
 }
 
 /**
- * A screen built ahead that failed while unseen tries once more as it is shown:
- * its code may have failed in a moment without network that is over by the tap.
- * Before the frame is drawn, so the message never flashes up.
- */
-function RetryWhenShown({ onRetry }: { onRetry: () => void }) {
-  const prepared = useIsPrepared();
-  const failedUnseen = useRef(prepared);
-  useLayoutEffect(() => {
-    if (prepared || !failedUnseen.current) return;
-    failedUnseen.current = false;
-    onRetry();
-  }, [prepared, onRetry]);
-  return null;
-}
-
-/**
  * Catches a screen whose code did not arrive or that failed while drawing: the
  * screen's page then shows the message with its app bar, and the screens below
  * stay as they were. The error itself goes to the console only.
@@ -89,7 +72,6 @@ export function ScreenBoundary({
     <>
       <AppBar title={title} />
       <ErrorBody onRetry={onRetry} />
-      <RetryWhenShown onRetry={onRetry} />
     </>
   );
   return <FailureBoundary fallback={fallback}>{children}</FailureBoundary>;

@@ -1,5 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { Activity } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { loadingText } from './elements';
 import { phoneLayout } from '../../test/kit';
@@ -49,31 +48,5 @@ describe('three-state list area', () => {
     const built = screen.getAllByRole('listitem').length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(50);
-  });
-
-  it('is drawn while its screen is built unseen, so that showing the screen only reveals it', () => {
-    const fetch = vi.fn();
-    const view = render(
-      <Activity mode="hidden">
-        <Area items={undefined} fetch={fetch} />
-      </Activity>,
-    );
-    expect(screen.getByText(loadingText.trim(), { exact: false })).toBeInTheDocument();
-    view.rerender(
-      <Activity mode="hidden">
-        <Area items={['Satu', 'Dua']} fetch={fetch} />
-      </Activity>,
-    );
-    expect(screen.getByText('Dua')).toBeInTheDocument();
-    // Unseen, it starts nothing; shown, its rows are laid out in the scrolling box.
-    expect(fetch).not.toHaveBeenCalled();
-    act(() =>
-      view.rerender(
-        <Activity mode="visible">
-          <Area items={['Satu', 'Dua']} fetch={fetch} />
-        </Activity>,
-      ),
-    );
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Satu', 'Dua']);
   });
 });

@@ -57,10 +57,8 @@ export function ScrollHost({
 }
 
 /**
- * The scrolling element of a list, looked up from the list itself: its own element
- * is known to its effects before its ancestors' are, and a screen built unseen gets
- * none until it is shown. (Waiting for the host's ref would leave the area to be
- * drawn in the tap that shows the screen.)
+ * The scrolling element of a list, looked up from the list itself, whose own
+ * element its effects know: the area needs no ref handed down from its host.
  */
 const scrollHostOf = (list: HTMLElement | null) =>
   list?.closest<HTMLElement>('[data-scroll-host]') ?? null;

@@ -1,6 +1,5 @@
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import { usePrepared } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { ListScreenBody } from './list_area';
 import { LocationCell } from './location_cell';
@@ -12,8 +11,6 @@ const grid = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
 export default function LocationScreen() {
   const { locations } = useWatchedHolder(LocationProvider);
   const holder = useHolder(LocationProvider);
-  // A cell's tap opens the location's cameras: that screen is built ahead.
-  usePrepared('cctv');
   return (
     <>
       <AppBar title={screenTitles.location()} />

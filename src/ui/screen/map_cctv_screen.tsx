@@ -11,7 +11,6 @@ import {
 import type { LocationModel } from '../../core/models/location_model';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import { usePrepared } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
@@ -111,8 +110,6 @@ const PanelGrid = memo(function PanelGrid({ query }: { query: string }) {
 
 export default function MapCctvScreen() {
   const bodyId = useId();
-  // A tap on a marker or a cell opens a location's cameras: that screen is built ahead.
-  usePrepared('cctv');
   // What the panel covers, handed to the map without drawing the screen again: its
   // first measure comes in the screen's first frame, and every opening changes it.
   const covered = useRef(collapsedHeight);
