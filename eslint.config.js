@@ -13,6 +13,12 @@ const layers = [
     message: 'The core (models, services, providers) does not depend on the screens.',
   },
   {
+    target: './src/ui/navigation',
+    from: './src/ui/screen',
+    message:
+      'The navigator knows screens only through the route table; what both use lives in src/ui/ or src/core/utils/.',
+  },
+  {
     target: './demo-server',
     from: './src',
     message: 'The demo server stands in for the real servers and knows nothing of the app.',

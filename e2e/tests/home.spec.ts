@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { drag } from '../support/hostile_drive.ts';
 import { frames, pullReady, requestLog } from '../support/settle.ts';
+import { menuRoutes, type MenuRoute } from '../../src/core/utils/route_table.ts';
 
 const ticker = 'Layanan Informasi Lalu Trevona Kabupaten Pravanda';
 const firstTitle = 'Uji Coba Rekayasa Lalu Lintas Simpang Lima Mulai Senin, 14 Desember';
@@ -234,14 +235,15 @@ test.describe('home', () => {
     expect(p.y + p.height / 2).toBeCloseTo(t.y + t.height / 2, 0);
   });
 
-  const cards = [
-    ['CCTV', 'mapCctv', '/api/locations'],
-    ['Layanan SARKAT', 'service', '/api/services'],
-    ['Wisata', 'wisata', '/api/wisatas'],
-    ['Fasilitas Umum', 'fasum', '/api/fasums'],
-    ['Aduan', 'aduan', '/api/aduans'],
-    ['Sosial Media', 'sosmed', '/api/sosmeds'],
-  ] as const;
+  const lists = {
+    mapCctv: '/api/locations',
+    service: '/api/services',
+    wisata: '/api/wisatas',
+    fasum: '/api/fasums',
+    aduan: '/api/aduans',
+    sosmed: '/api/sosmeds',
+  } satisfies Record<MenuRoute, string>;
+  const cards = menuRoutes.map(({ route, card }) => [card.label, route, lists[route]] as const);
 
   test('each menu card starts its fetch and pushes its route', async ({ page, openApp, api }) => {
     await openDashboard(page, openApp);

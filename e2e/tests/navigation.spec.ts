@@ -1,5 +1,6 @@
 // What a tap opens shows in its very first frame, once the app has had its idle time.
 import type { Page } from '@playwright/test';
+import { menuRoutes, titleOf, type MenuRoute } from '../../src/core/utils/route_table.ts';
 import { expect, test, topPage } from '../support/fixtures.ts';
 import { requestLog, type RequestLog } from '../support/settle.ts';
 
@@ -94,33 +95,31 @@ const toMapGrid = async (page: Page) => {
   ).toBeVisible();
 };
 
-const directory = (card: string, route: string, kind: string): Tap => ({
-  what: `card "${card}"`,
-  tap: (page) => menuCard(page, card).click(),
+/** The list each menu screen waits for. */
+const lists = {
+  mapCctv: 'locations',
+  service: 'services',
+  wisata: 'wisatas',
+  fasum: 'fasums',
+  aduan: 'aduans',
+  sosmed: 'sosmeds',
+} satisfies Record<MenuRoute, string>;
+
+const menuTap = (route: MenuRoute, label: string): Tap => ({
+  what: `card "${label}"`,
+  tap: (page) => menuCard(page, label).click(),
   route,
-  title: card,
-  waiting: 'Memuat Data . . .',
-  path: `/api/${kind}`,
-  // The card's fetch and the screen's own, since its list is still absent.
-  sent: 2,
+  title: titleOf(route, {})!,
+  path: `/api/${lists[route]}`,
+  ...(route === 'mapCctv'
+    ? // The card's locations and markers, and the panel's own locations.
+      { waiting: 'Memuat', sent: 3 }
+    : // The card's fetch and the screen's own, since its list is still absent.
+      { waiting: 'Memuat Data . . .', sent: 2 }),
 });
 
 const taps: Tap[] = [
-  {
-    what: 'card "CCTV"',
-    tap: (page) => menuCard(page, 'CCTV').click(),
-    route: 'mapCctv',
-    title: 'Peta CCTV',
-    waiting: 'Memuat',
-    path: '/api/locations',
-    // The card's locations and markers, and the panel's own locations.
-    sent: 3,
-  },
-  directory('Layanan SARKAT', 'service', 'services'),
-  directory('Wisata', 'wisata', 'wisatas'),
-  directory('Fasilitas Umum', 'fasum', 'fasums'),
-  directory('Aduan', 'aduan', 'aduans'),
-  directory('Sosial Media', 'sosmed', 'sosmeds'),
+  ...menuRoutes.map(({ route, card }) => menuTap(route, card.label)),
   {
     what: 'a location on the camera map',
     reach: toMapGrid,

@@ -22,8 +22,10 @@ import { NewsService } from '../core/services/news_service';
 import { ServiceService } from '../core/services/service_service';
 import { SosmedService } from '../core/services/sosmed_service';
 import { WisataService } from '../core/services/wisata_service';
-import { TestNavProvider, type ScreenNav } from '../ui/navigation/screen_nav';
-import { whenDrawn } from '../ui/screen/on_idle';
+import { noArgs, type RouteArgs } from '../core/utils/route_args';
+import { titleOf, type RouteName } from '../core/utils/route_table';
+import { TestNavProvider, type ScreenNav, type ScreenProps } from '../ui/navigation/screen_nav';
+import { whenDrawn } from '../ui/on_idle';
 
 /** Where the kit's content server lives; request paths are read past it. */
 export const testApi = 'http://content.test/api/';
@@ -242,3 +244,8 @@ export const newsRecord = (n: number) => ({
   img: `berita-${n}.jpg`,
   time: `${n} Desember 2026`,
 });
+
+/** What the navigator draws a route's screen with: its arguments and the route table's title. */
+export function screenProps(name: RouteName, args: RouteArgs = noArgs): ScreenProps {
+  return { args, title: titleOf(name, args) };
+}

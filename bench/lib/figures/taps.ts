@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expectScreen, newPage, openDashboard, throttle, topPage } from '../browser.ts';
+import { menuRoutes } from '../../../src/core/utils/route_table.ts';
 import { atMost, median, type Row } from '../table.ts';
 import { round, settle, shortError, sleep, type Env } from './shared.ts';
 
@@ -101,14 +102,7 @@ async function idleDashboard(env: Env) {
   return bench;
 }
 
-const cards: [label: string, route: string][] = [
-  ['CCTV', 'mapCctv'],
-  ['Layanan SARKAT', 'service'],
-  ['Wisata', 'wisata'],
-  ['Fasilitas Umum', 'fasum'],
-  ['Aduan', 'aduan'],
-  ['Sosial Media', 'sosmed'],
-];
+const cards = menuRoutes.map(({ route, card }) => [card.label, route] as const);
 
 /** The camera road's taps after the CCTV card, each a first visit: location, then camera. */
 async function cameraRoad(env: Env): Promise<{ location: number; camera: number }> {

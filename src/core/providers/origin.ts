@@ -1,4 +1,5 @@
 import type { RouteArgs } from '../utils/route_args';
+import type { RouteName } from '../utils/route_table';
 import type { StateRegistry } from './state_registry';
 
 /**
@@ -7,7 +8,7 @@ import type { StateRegistry } from './state_registry';
  */
 export interface Origin {
   readonly registry: StateRegistry;
-  push(name: string, args?: RouteArgs): void;
+  push(name: RouteName, args?: RouteArgs): void;
   /**
    * Starts a tap's request once the screen that the tap opens is drawn, still
    * ahead of that screen's own: started in the tap, it would hold the frame back.

@@ -16,6 +16,7 @@ export const mapsSearchUrl: string = settings.mapsSearchUrl;
 export const packageId: string = settings.packageId;
 export const webAppUrl: string = settings.webAppUrl;
 
-export const appTitle = 'Trevona Kab. Pravanda';
+// Apart, so that the route table can be read outside the app's build.
+export { appTitle } from './app_title';
 export const agencyName = 'Dinas Perhubungan Kabupaten Pravanda';
 export const appBarColor = '#2E308A';

@@ -5,14 +5,10 @@ import { testKit } from '../../test/kit';
 import { loadingText } from '../../ui/screen/elements';
 import { errorText, RootBoundary } from '../../ui/screen/error_page';
 import { failedModuleUrl, lazyPart } from './chunk_loader';
-import type { RouteArgs } from './route_args';
-import {
-  generateRoute,
-  lazyScreen,
-  preloadScreens,
-  ScreenFrame,
-  type ScreenComponent,
-} from './routes';
+import { lazyScreen, preloadScreens, ScreenFrame } from '../../ui/navigation/screen_frame';
+import type { ScreenComponent, ScreenProps } from '../../ui/navigation/screen_nav';
+import { ScreenBoundary, ScreenRetrying } from '../../ui/screen/error_page';
+import { generateRoute } from './routes';
 
 const chunk = 'http://localhost:3000/assets/fasum_screen-x1.js';
 const fetchFailure = () => new TypeError(`Failed to fetch dynamically imported module: ${chunk}`);
@@ -20,7 +16,15 @@ const Content: ScreenComponent = () => <p>Isi layar</p>;
 
 function showFrame(screenEntry: Parameters<typeof ScreenFrame>[0]['screen']) {
   const { nav, show } = testKit({ nav: { canGoBack: true } });
-  show(<ScreenFrame screen={screenEntry} args={{}} title="Fasilitas Umum" />);
+  show(
+    <ScreenFrame
+      screen={screenEntry}
+      args={{}}
+      title="Fasilitas Umum"
+      boundary={ScreenBoundary}
+      retrying={ScreenRetrying}
+    />,
+  );
   return nav;
 }
 
@@ -31,16 +35,16 @@ const failures = {
       mended() ? Promise.resolve({ default: Content }) : Promise.reject(fetchFailure()),
     ),
   'it throws while drawing': (mended: () => boolean) =>
-    function Throwing(props: { args: RouteArgs }) {
+    function Throwing(props: ScreenProps) {
       if (!mended()) throw new Error('Cannot read properties of undefined');
-      return <Content args={props.args} />;
+      return <Content {...props} />;
     },
   'a part of it has its own chunk that does not arrive': (mended: () => boolean) => {
-    const Part = lazyPart<{ args: RouteArgs }>(() =>
+    const Part = lazyPart<ScreenProps>(() =>
       mended() ? Promise.resolve({ default: Content }) : Promise.reject(fetchFailure()),
     );
     return function WithPart() {
-      return <Part args={{}} />;
+      return <Part args={{}} title={undefined} />;
     };
   },
 };

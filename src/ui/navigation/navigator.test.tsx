@@ -1,11 +1,17 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { RegistryProvider } from '../../core/providers/registry_hooks';
 import { StateRegistry } from '../../core/providers/state_registry';
+import type { RouteArgs } from '../../core/utils/route_args';
 import { Navigator } from './navigator';
 import { useIsTop, useNav, type BackHandler, type ScreenNav } from './screen_nav';
 
 // Each route is a bare page that hands out its nav handle, so a test can act as any screen.
-const navs = new Map<string, ScreenNav>();
+/** The probes' routes are no routes of the app: their handles take any name. */
+type ProbeNav = Omit<ScreenNav, 'push' | 'replace'> & {
+  push(name: string, args?: RouteArgs): void;
+  replace(name: string, args?: RouteArgs): void;
+};
+const navs = new Map<string, ProbeNav>();
 const draws = new Map<string, number>();
 const onTop = new Map<string, boolean>();
 function TopProbe({ name }: { name: string }) {
@@ -13,7 +19,7 @@ function TopProbe({ name }: { name: string }) {
   return null;
 }
 function Probe({ name }: { name: string }) {
-  navs.set(name, useNav());
+  navs.set(name, useNav() as ProbeNav);
   draws.set(name, (draws.get(name) ?? 0) + 1);
   return (
     <p>

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { StateRegistry } from '../../core/providers/state_registry';
-import { preloadScreens } from '../../core/utils/routes';
-import { afterNextFrame, whenDrawn } from '../screen/on_idle';
+import { preloadScreens } from './screen_frame';
+import { afterNextFrame, whenDrawn } from '../on_idle';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useEdgeSwipeBack } from './edge_swipe';
 import { NavContext, TopContext, type ScreenNav } from './screen_nav';

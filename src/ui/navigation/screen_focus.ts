@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { afterNextFrame } from '../screen/on_idle';
-import { documentTitle } from '../screen/screen_titles';
+import { afterNextFrame } from '../on_idle';
+import { documentTitle } from '../../core/utils/route_table';
 import type { Entry } from './stack';
 
 // A screen's title is its first-level heading (the app bar's title, or the news item's).

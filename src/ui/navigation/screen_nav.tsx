@@ -1,12 +1,22 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { RouteArgs } from '../../core/utils/route_args';
+import type { RouteName } from '../../core/utils/route_table';
+
+/** What every screen is drawn with: its route's arguments and its app-bar title. */
+export interface ScreenProps {
+  args: RouteArgs;
+  /** From the route table; undefined for a bar without a title. */
+  title: string | undefined;
+}
+
+export type ScreenComponent = ComponentType<ScreenProps>;
 
 /** What a screen may do with the navigation stack. Bound to the screen's own entry. */
 export interface ScreenNav {
-  push(name: string, args?: RouteArgs): void;
+  push(name: RouteName, args?: RouteArgs): void;
   /** Replaces this screen, unless it has left the stack already. */
-  replace(name: string, args?: RouteArgs): void;
+  replace(name: RouteName, args?: RouteArgs): void;
   /** The back control. */
   pop(): void;
   /** True while this screen is on the stack at all (read at call time). */
@@ -19,7 +29,7 @@ export interface ScreenNav {
    * Fetches the code of these routes' screens (every screen's when none are named)
    * ahead of a tap; settles once all of it has come in or failed.
    */
-  preload(names?: readonly string[]): Promise<void>;
+  preload(names?: readonly RouteName[]): Promise<void>;
 }
 
 export const NavContext = createContext<ScreenNav | null>(null);

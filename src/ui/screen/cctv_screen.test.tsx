@@ -3,7 +3,7 @@ import { CctvProvider } from '../../core/providers/cctv_provider';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { cctvBaseUrl } from '../../core/utils/constant';
 import CctvScreen from './cctv_screen';
-import { phoneLayout, settle, testKit } from '../../test/kit';
+import { phoneLayout, settle, testKit, screenProps } from '../../test/kit';
 import { loadingText } from './elements';
 import { setPlayerPlatform } from './player/player_platform';
 
@@ -21,7 +21,7 @@ describe('camera list screen', () => {
       answers: { 'cctvs/3': { data: [{ id: '302', name: 'Terminal Tirtayasa Jalur Bus' }] } },
     });
     const getCctvs = vi.spyOn(kit.registry.get(CctvProvider), 'getCctvs');
-    kit.show(<CctvScreen args={args} />);
+    kit.show(<CctvScreen {...screenProps('cctv', args)} />);
     expect(screen.getByText('Daftar CCTV Terminal Tirtayasa')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
     await waitFor(() => expect(getCctvs).toHaveBeenCalledWith('3'));
@@ -41,20 +41,20 @@ describe('camera list screen', () => {
     });
     await kit.registry.get(CctvProvider).getCctvs('1');
     await settle();
-    kit.show(<CctvScreen args={args} />);
+    kit.show(<CctvScreen {...screenProps('cctv', args)} />);
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
     expect(screen.queryByText('Simpang Lima Utara')).toBeNull();
     expect(await screen.findByText('Terminal Tirtayasa Jalur Bus')).toBeInTheDocument();
   });
 
   it('reads its arguments as texts only: a name that is no text shows as empty', () => {
-    testKit().show(<CctvScreen args={{ id: '3', name: 5 }} />);
+    testKit().show(<CctvScreen {...screenProps('cctv', { id: '3', name: 5 })} />);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Daftar CCTV$/);
   });
 
   it('shows "CCTV Kosong" for a location without cameras', async () => {
     const kit = testKit({ answers: { 'cctvs/3': { data: [] } } });
-    kit.show(<CctvScreen args={args} />);
+    kit.show(<CctvScreen {...screenProps('cctv', args)} />);
     expect(await screen.findByText('CCTV Kosong')).toBeInTheDocument();
   });
 
@@ -71,7 +71,7 @@ describe('camera list screen', () => {
     setPlayerPlatform({
       getPlaylist: (url) => (order.push(`playlist ${url}`), new Promise(() => {})),
     });
-    kit.show(<CctvScreen args={args} />);
+    kit.show(<CctvScreen {...screenProps('cctv', args)} />);
     fireEvent.click(screen.getByRole('button', { name: /Pintu Masuk/ }));
     expect(order).toEqual([
       'clear',
@@ -86,7 +86,7 @@ describe('camera list screen', () => {
   it('a screen that has left the stack does not refill the list another screen just emptied', () => {
     const kit = testKit({ nav: { isOnStack: () => false } });
     const getCctvs = vi.spyOn(kit.registry.get(CctvProvider), 'getCctvs');
-    kit.show(<CctvScreen args={args} />);
+    kit.show(<CctvScreen {...screenProps('cctv', args)} />);
     expect(getCctvs).not.toHaveBeenCalled();
   });
 });

@@ -3,21 +3,20 @@ import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { streamAddress } from '../../core/utils/cctv_addresses';
-import { textArg, type RouteArgs } from '../../core/utils/route_args';
-import { useIsTop, useNav } from '../navigation/screen_nav';
+import { textArg } from '../../core/utils/route_args';
+import { useIsTop, useNav, type ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { CameraRow } from './cctv/camera_row';
 import { useSnapshotRound } from './cctv/snapshot_clock';
 import { ListScreenBody } from './list_area';
-import { onIdle } from './on_idle';
+import { onIdle } from '../on_idle';
 import { prefetchPlaylist } from './player/playlist_prefetch';
-import { screenTitles } from './screen_titles';
 import './cctv_screen.css';
 
 const rows = { kind: 'list', estimate: 90 } as const;
 
 /** The cameras of one location; a tap puts the camera's live stream in this screen's place. */
-export default function CctvScreen({ args }: { args: RouteArgs }) {
+export default function CctvScreen({ args, title }: ScreenProps) {
   const holder = useHolder(CctvProvider);
   const nav = useNav();
   const id = textArg(args, 'id');
@@ -41,7 +40,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
 
   return (
     <>
-      <AppBar title={screenTitles.cctv(args)} />
+      <AppBar title={title} />
       <ListScreenBody
         items={cctvs}
         fetch={() => {

@@ -1,22 +1,26 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import DashboardScreen from './dashboard_screen';
-import { testKit } from '../../test/kit';
+import { testKit, screenProps } from '../../test/kit';
 import { appTitle } from '../../core/utils/constant';
+import { menuRoutes, type MenuRoute } from '../../core/utils/route_table';
 import { tickerText } from './dashboard/dashboard_ticker';
 
 describe('dashboard', () => {
-  it.each([
-    ['CCTV', 'mapCctv', ['locations', 'locations']],
-    ['Layanan SARKAT', 'service', ['services']],
-    ['Wisata', 'wisata', ['wisatas']],
-    ['Fasilitas Umum', 'fasum', ['fasums']],
-    ['Aduan', 'aduan', ['aduans']],
-    ['Sosial Media', 'sosmed', ['sosmeds']],
-  ])(
+  // What each card's tap asks the server for.
+  const lists = {
+    mapCctv: ['locations', 'locations'],
+    service: ['services'],
+    wisata: ['wisatas'],
+    fasum: ['fasums'],
+    aduan: ['aduans'],
+    sosmed: ['sosmeds'],
+  } satisfies Record<MenuRoute, string[]>;
+
+  it.each(menuRoutes.map(({ route, card }) => [card.label, route, lists[route]] as const))(
     'card "%s" pushes "%s", and starts its fetch once that screen is drawn',
     async (label, route, paths) => {
       const { http, nav, show } = testKit();
-      show(<DashboardScreen />);
+      show(<DashboardScreen {...screenProps('dashboard')} />);
       const before = http.paths().length;
       // The card's own: the dashboard's headlines may be asked for meanwhile.
       const cards = () =>
@@ -34,14 +38,14 @@ describe('dashboard', () => {
 
   it('asks for the code of every screen once it has been drawn and the page is idle', async () => {
     const { nav, show } = testKit();
-    show(<DashboardScreen />);
+    show(<DashboardScreen {...screenProps('dashboard')} />);
     expect(nav.preload).not.toHaveBeenCalled();
     await waitFor(() => expect(nav.preload).toHaveBeenCalledExactlyOnceWith());
   });
 
   it('shows its fixed page; "Lihat Semua" opens the news list without a request', () => {
     const { http, nav, show } = testKit();
-    show(<DashboardScreen />);
+    show(<DashboardScreen {...screenProps('dashboard')} />);
     // The title is the heading; the ticker is plain text.
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(appTitle);
     expect(screen.getAllByText(tickerText)[0]).not.toHaveAttribute('role');

@@ -3,15 +3,14 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import logoSarkatUrl from '../../assets/images/logo-sarkat.png';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
-import { useNav } from '../navigation/screen_nav';
+import { useNav, type ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
 import { afterDashboardFrame } from './dashboard/dashboard_pictures';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { warmFonts } from './font_warmup';
 import { menuCards } from './dashboard/menu_cards';
-import { onIdle } from './on_idle';
-import { screenTitles } from './screen_titles';
+import { onIdle } from '../on_idle';
 import './dashboard_screen.css';
 
 // Invisible until pulled: it arrives once the first frame and the slides have had the page.
@@ -30,7 +29,7 @@ const PullToRefresh = lazy<Refresher>(() =>
 defineContent();
 
 /** The home screen. Only the headline section follows NewsProvider. */
-export default function DashboardScreen() {
+export default function DashboardScreen({ title }: ScreenProps) {
   const registry = useStateRegistry();
   const nav = useNav();
   const [refresher, setRefresher] = useState(false);
@@ -77,7 +76,7 @@ export default function DashboardScreen() {
     <>
       <AppBar>
         {/* The screen's heading is its title; the moving line is only read as text. */}
-        <h1 className="app-bar-hidden-title">{screenTitles.dashboard()}</h1>
+        <h1 className="app-bar-hidden-title">{title}</h1>
         <Ticker />
       </AppBar>
       <ion-content className="common-background dashboard-body">

@@ -8,7 +8,7 @@ import type { StateHolder } from '../../core/providers/state_holder';
 import type { HolderType } from '../../core/providers/state_registry';
 import { WisataProvider } from '../../core/providers/wisata_provider';
 import { imgUrl, mapsSearchUrl } from '../../core/utils/constant';
-import { phoneLayout, testKit } from '../../test/kit';
+import { phoneLayout, screenProps, testKit } from '../../test/kit';
 import AduanScreen from './aduan_screen';
 import { loadingText } from './elements';
 import { outsideNote } from './launch_url';
@@ -30,6 +30,7 @@ const entry = (n: number) => ({
 const members = [
   {
     Screen: AduanScreen,
+    route: 'aduan' as const,
     holder: AduanProvider,
     path: 'aduans',
     wrap: 'data',
@@ -40,6 +41,7 @@ const members = [
   },
   {
     Screen: ServiceScreen,
+    route: 'service' as const,
     holder: ServiceProvider,
     path: 'services',
     wrap: 'data',
@@ -50,6 +52,7 @@ const members = [
   },
   {
     Screen: SosmedScreem,
+    route: 'sosmed' as const,
     holder: SosmedProvider,
     path: 'sosmeds',
     wrap: null,
@@ -60,6 +63,7 @@ const members = [
   },
   {
     Screen: FasumScreen,
+    route: 'fasum' as const,
     holder: FasumProvider,
     path: 'fasums',
     wrap: 'data',
@@ -70,6 +74,7 @@ const members = [
   },
   {
     Screen: WisataScreen,
+    route: 'wisata' as const,
     holder: WisataProvider,
     path: 'wisatas',
     wrap: 'data',
@@ -95,11 +100,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, place }) => {
+describe.each(members)('$title', ({ Screen, route, holder, path, wrap, folder, empty, place }) => {
   it('waits with the loading card, then lists the entries in order; a tap hands on its address', async () => {
     const { http, show } = testKit();
     http.answer(path, body(wrap, [entry(2), entry(1)]));
-    const view = show(<Screen />);
+    const view = show(<Screen {...screenProps(route)} />);
     expect(screen.getByRole('status').textContent).toBe(loadingText);
     expect(view.container.querySelector('ion-content')).toHaveClass(
       place ? 'plain-background' : 'common-background',
@@ -125,7 +130,7 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
   it('shows the empty text for a list without records and fetches no more', async () => {
     const { http, show } = testKit();
     http.answer(path, body(wrap, []));
-    show(<Screen />);
+    show(<Screen {...screenProps(route)} />);
     expect(await screen.findByText(empty)).toBeInTheDocument();
     expect(http.paths()).toEqual([path]);
   });
@@ -133,7 +138,7 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
   it('keeps the loading card, with no message, while the fetch fails', async () => {
     const { http, show } = testKit();
     http.fail(path);
-    show(<Screen />);
+    show(<Screen {...screenProps(route)} />);
     await waitFor(() => expect(http.paths()).toEqual([path]));
     await act(() => Promise.resolve());
     expect(screen.getByRole('status').textContent).toBe(loadingText);
@@ -145,7 +150,7 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
     http.answer(path, body(wrap, [entry(3)]));
     await registry.get(holder as HolderType<StateHolder & ListHolder<unknown>>).fetchItems();
     http.requests.length = 0;
-    show(<Screen />);
+    show(<Screen {...screenProps(route)} />);
     expect(screen.getByRole('button', { name: /Entri 3/ })).toBeInTheDocument();
     expect(screen.queryByText(loadingText.trim())).not.toBeInTheDocument();
     await act(() => Promise.resolve());
@@ -159,7 +164,7 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
     async () => {
       const { http, show } = testKit();
       http.answer(path, body(wrap, [entry(4)]));
-      show(<Screen />);
+      show(<Screen {...screenProps(route)} />);
       const card = await screen.findByRole('button', { name: /Entri 4/ });
       fireEvent.error(card.querySelector('img')!);
       const left = card.querySelectorAll('img');

@@ -1,5 +1,6 @@
+import type { ScreenProps } from '../navigation/screen_nav';
 import { PLACE_DIRECTORIES, PlaceDirectory } from './directory/place_directory';
 
-export default function FasumScreen() {
-  return <PlaceDirectory row={PLACE_DIRECTORIES.fasum} />;
+export default function FasumScreen({ title }: ScreenProps) {
+  return <PlaceDirectory row={PLACE_DIRECTORIES.fasum} title={title} />;
 }

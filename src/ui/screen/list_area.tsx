@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
-import { whenDrawn } from './on_idle';
+import { whenDrawn } from '../on_idle';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import './list_area.css';
 

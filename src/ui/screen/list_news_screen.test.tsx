@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { newsRecord, phoneLayout, testKit } from '../../test/kit';
+import { newsRecord, phoneLayout, testKit, screenProps } from '../../test/kit';
 import ListNewsScreen, { noNewsText } from './list_news_screen';
 
 describe('news list', () => {
@@ -16,7 +16,7 @@ describe('news list', () => {
       });
     }
     setup.http.requests.length = 0;
-    setup.show(<ListNewsScreen />);
+    setup.show(<ListNewsScreen {...screenProps('ListNews')} />);
     return setup;
   }
 

@@ -3,19 +3,18 @@ import type { NewsModel } from '../../core/models/news_model';
 import { imageAddress } from '../../core/models/record_table';
 import { newsArgs, NewsProvider } from '../../core/providers/news_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
-import { useNav } from '../navigation/screen_nav';
+import { useNav, type ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { NetImage, PlainSpinner } from './elements';
 import { ScrollHost, VirtualItems } from './list_area';
 import { PullToRefresh } from './pull_to_refresh';
-import { screenTitles } from './screen_titles';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './list_news_screen.css';
 
 export const noNewsText = 'Tidak ada berita';
 
 /** All news: the latest as a large card, the others as rows. Opening it fetches nothing. */
-export default function ListNewsScreen() {
+export default function ListNewsScreen({ title }: ScreenProps) {
   const items = useWatchedHolder(NewsProvider).items;
   const news = useHolder(NewsProvider);
   const nav = useNav();
@@ -23,7 +22,7 @@ export default function ListNewsScreen() {
 
   return (
     <>
-      <AppBar title={screenTitles.ListNews()} />
+      <AppBar title={title} />
       <IonContent scrollY={false}>
         {/* Pullable in every state, so that a failed first fetch can be retried. */}
         <PullToRefresh refresh={() => news.getNews()} />

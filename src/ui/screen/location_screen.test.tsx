@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { LocationProvider } from '../../core/providers/location_provider';
-import { phoneLayout, testKit } from '../../test/kit';
+import { phoneLayout, testKit, screenProps } from '../../test/kit';
 import { loadingText } from './elements';
 import LocationScreen from './location_screen';
 
@@ -16,7 +16,7 @@ describe('location grid screen', () => {
       answers: { locations: [place('2', 'Alun-Alun'), place('1', 'Simpang Lima')] },
     });
     const getLocations = vi.spyOn(kit.registry.get(LocationProvider), 'getLocations');
-    kit.show(<LocationScreen />);
+    kit.show(<LocationScreen {...screenProps('location')} />);
     expect(screen.getByText('Lokasi CCTV')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(loadingText.trim());
     await waitFor(() => expect(getLocations).toHaveBeenCalledTimes(1));
@@ -31,7 +31,7 @@ describe('location grid screen', () => {
     const location = kit.registry.get(LocationProvider);
     await location.getLocations();
     const getLocations = vi.spyOn(location, 'getLocations');
-    kit.show(<LocationScreen />);
+    kit.show(<LocationScreen {...screenProps('location')} />);
     expect(screen.getByText('Lokasi CCTV Kosong')).toBeInTheDocument();
     expect(getLocations).not.toHaveBeenCalled();
   });
@@ -51,7 +51,7 @@ describe('location grid screen', () => {
     kit.nav.push.mockImplementation(() => {
       cctvsWhenPushed = cctv.cctvs;
     });
-    kit.show(<LocationScreen />);
+    kit.show(<LocationScreen {...screenProps('location')} />);
     fireEvent.click(screen.getByRole('button', { name: 'Perlintasan KA' }));
     expect(cctvsWhenPushed).toBeUndefined();
     expect(kit.nav.push).toHaveBeenCalledWith('cctv', { id: '7', name: 'Perlintasan KA' });

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { heldResizeObservers, testKit } from '../../test/kit';
+import { heldResizeObservers, testKit, screenProps } from '../../test/kit';
 import MapCctvScreen from './map_cctv_screen';
 
 // The screen's own drawing is counted by its app bar, which only it draws.
@@ -27,7 +27,7 @@ describe('camera map screen', () => {
     const phases: string[] = [];
     kit.show(
       <Profiler id="map" onRender={(_, phase) => phases.push(phase)}>
-        <MapCctvScreen />
+        <MapCctvScreen {...screenProps('mapCctv')} />
       </Profiler>,
     );
     // Effects and whatever they ask to draw, short of a frame (the map is built in the next one).
@@ -43,7 +43,7 @@ describe('camera map screen', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);
     const kit = testKit();
     bars.drawn = 0;
-    kit.show(<MapCctvScreen />);
+    kit.show(<MapCctvScreen {...screenProps('mapCctv')} />);
     await act(async () => {});
     act(() => observers.forEach((report) => report()));
     act(() => screen.getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click());

@@ -11,6 +11,7 @@ import {
 import type { LocationModel } from '../../core/models/location_model';
 import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
+import type { ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { LocationCell } from './location_cell';
@@ -23,8 +24,7 @@ import { MyLocationButton } from './map/my_location';
 import { filterByName } from './map/name_search';
 import { browserPositionSource } from './map/position_source';
 import { showPosition } from './map/position_mark';
-import { afterNextFrame } from './on_idle';
-import { screenTitles } from './screen_titles';
+import { afterNextFrame } from '../on_idle';
 import './map_cctv_screen.css';
 
 const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
@@ -108,7 +108,7 @@ const PanelGrid = memo(function PanelGrid({ query }: { query: string }) {
   );
 });
 
-export default function MapCctvScreen() {
+export default function MapCctvScreen({ title }: ScreenProps) {
   const bodyId = useId();
   // What the panel covers, handed to the map without drawing the screen again: its
   // first measure comes in the screen's first frame, and every opening changes it.
@@ -127,7 +127,7 @@ export default function MapCctvScreen() {
   const [query, setQuery] = useState('');
   return (
     <>
-      <AppBar title={screenTitles.mapCctv()} />
+      <AppBar title={title} />
       {/* Nothing here scrolls or is pulled: a plain content element, which costs the
           tap nothing to set up, instead of the platform's. */}
       <main className="map-cctv-content">

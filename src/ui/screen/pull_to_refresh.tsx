@@ -2,7 +2,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useState } from 'react';
 import './elements';
-import { onIdle } from './on_idle';
+import { onIdle } from '../on_idle';
 
 defineRefresher();
 defineRefresherContent();

@@ -1,5 +1,6 @@
+import type { ScreenProps } from '../navigation/screen_nav';
 import { LINK_DIRECTORIES, LinkDirectory } from './directory/link_directory';
 
-export default function SosmedScreem() {
-  return <LinkDirectory row={LINK_DIRECTORIES.sosmed} />;
+export default function SosmedScreem({ title }: ScreenProps) {
+  return <LinkDirectory row={LINK_DIRECTORIES.sosmed} title={title} />;
 }

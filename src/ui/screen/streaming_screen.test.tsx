@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { streamSnapshotUrl } from '../../core/utils/constant';
-import { phoneLayout, testKit } from '../../test/kit';
+import { phoneLayout, testKit, screenProps } from '../../test/kit';
 import { setPlayerPlatform } from './player/player_platform';
 import StreamingScreen from './streaming_screen';
 
@@ -72,7 +72,7 @@ describe('live stream screen', () => {
   it('waits with the spinner and fetches, then plays the stream with the cameras below', async () => {
     const kit = testKit({ answers });
     const getStreaming = vi.spyOn(kit.registry.get(CctvProvider), 'getStreaming');
-    kit.show(<StreamingScreen args={args} />);
+    kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
     // Not in the drawing's own task, which would hold its frame back.
     expect(getStreaming).not.toHaveBeenCalled();
@@ -94,7 +94,7 @@ describe('live stream screen', () => {
     const kit = testKit({ answers });
     const cctv = kit.registry.get(CctvProvider);
     const getStreaming = vi.spyOn(cctv, 'getStreaming');
-    const view = kit.show(<StreamingScreen args={args} />);
+    const view = kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
     // The screen's own fetch: its answer is heard at once, the player drawn later.
     await waitFor(() => expect(getStreaming).toHaveBeenCalledOnce());
     await act(() => getStreaming.mock.results[0]!.value);
@@ -110,7 +110,7 @@ describe('live stream screen', () => {
 
   it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
     const kit = await heldStream();
-    const view = kit.show(<StreamingScreen args={args} />);
+    const view = kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
     expect(players).toHaveLength(1);
     kit.http.answer(
       'streaming/101',
@@ -136,7 +136,11 @@ describe('live stream screen', () => {
   it("opened after a tap on another camera, waits for this camera's own stream", async () => {
     const kit = await heldStream();
     const getStreaming = vi.spyOn(kit.cctv, 'getStreaming');
-    kit.show(<StreamingScreen args={{ id: '102', name: 'Simpang  Lima Selatan' }} />);
+    kit.show(
+      <StreamingScreen
+        {...screenProps('streaming', { id: '102', name: 'Simpang  Lima Selatan' })}
+      />,
+    );
     expect(screen.getByRole('status', { name: 'Memuat siaran' })).toBeInTheDocument();
     expect(players).toEqual([]);
     await waitFor(() => expect(getStreaming).toHaveBeenCalledWith('102'));
@@ -154,7 +158,7 @@ describe('live stream screen', () => {
     });
     const playlists: string[] = [];
     setPlayerPlatform({ getPlaylist: (url) => (playlists.push(url), new Promise(() => {})) });
-    kit.show(<StreamingScreen args={args} />);
+    kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
     fireEvent.click(screen.getByRole('button', { name: /Selatan/ }));
     expect(getStreaming).toHaveBeenCalledWith('102');
     expect(playlists).toEqual([streamAddress('Simpang  Lima Selatan')]);
@@ -169,7 +173,7 @@ describe('live stream screen', () => {
 
   it('a covered screen lets go of its player and draws a new one when it is on top again', async () => {
     const kit = await heldStream();
-    const view = kit.show(<StreamingScreen args={args} />);
+    const view = kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
     view.redraw({ ...kit.nav, isTop: false });
     expect(live()).toEqual([]);
     view.redraw(kit.nav);
@@ -180,7 +184,7 @@ describe('live stream screen', () => {
   it('a leaving screen that finds the list absent fetches nothing', () => {
     const kit = testKit({ answers, nav: { isOnStack: () => false } });
     const getStreaming = vi.spyOn(kit.registry.get(CctvProvider), 'getStreaming');
-    kit.show(<StreamingScreen args={args} />);
+    kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
     expect(getStreaming).not.toHaveBeenCalled();
   });
 
@@ -193,7 +197,7 @@ describe('live stream screen', () => {
       configurable: true,
       get: () => (reads++, width),
     });
-    kit.show(<StreamingScreen args={args} />);
+    kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
     expect(reads).toBe(0);
     const resize = async (width: number) => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });

@@ -5,16 +5,15 @@ import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { streamAddress, streamSnapshotAddress } from '../../core/utils/cctv_addresses';
-import { textArg, type RouteArgs } from '../../core/utils/route_args';
-import { useIsTop, useNav } from '../navigation/screen_nav';
+import { textArg } from '../../core/utils/route_args';
+import { useIsTop, useNav, type ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { PlainSpinner } from './elements';
-import { afterNextFrame } from './on_idle';
+import { afterNextFrame } from '../on_idle';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
 import { prefetchPlaylist } from './player/playlist_prefetch';
-import { screenTitles } from './screen_titles';
 import { ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './streaming_screen.css';
@@ -85,7 +84,7 @@ function useHeldInFullscreen<T>(live: T, root: React.RefObject<HTMLElement | nul
 }
 
 /** The live stream of one camera, with the cameras that came with it below. */
-export default function StreamingScreen({ args }: { args: RouteArgs }) {
+export default function StreamingScreen({ args, title }: ScreenProps) {
   const holder = useHolder(CctvProvider);
   const nav = useNav();
   const onTop = useIsTop();
@@ -175,7 +174,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const waiting = stream === undefined || playing === undefined;
   return (
     <>
-      <AppBar title={screenTitles.streaming(args)} actions={<ShareButton id={id} name={name} />} />
+      <AppBar title={title} actions={<ShareButton id={id} name={name} />} />
       <IonContent scrollY={false} className="common-background">
         <IdlePullToRefresh refresh={() => refresh().then(() => undefined)} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>

@@ -4,7 +4,7 @@ import { imageAddress } from '../../../core/models/record_table';
 import { NewsProvider } from '../../../core/providers/news_provider';
 import type { StateRegistry } from '../../../core/providers/state_registry';
 import { menuCards } from './menu_cards';
-import { afterFirstFrame, onIdle } from '../on_idle';
+import { afterFirstFrame, onIdle } from '../../on_idle';
 
 /** The news pictures the carousel shows first (the centred slide and its neighbour). */
 const FIRST_SLIDES = 2;

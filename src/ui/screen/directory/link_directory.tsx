@@ -10,7 +10,6 @@ import type { HolderType } from '../../../core/providers/state_registry';
 import { AppBar } from '../app_bar';
 import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
-import { screenTitles } from '../screen_titles';
 import { ThumbnailRowCard } from '../thumbnail_row_card';
 import './link_directory.css';
 
@@ -25,7 +24,6 @@ type LinkHolder = StateHolder & ListHolder<LinkEntry>;
 
 /** One member of the family: all that differs between the three screens. */
 export interface LinkDirectoryRow<H extends LinkHolder> {
-  readonly title: string;
   readonly holder: HolderType<H>;
   /** Fixes the picture's upload folder. */
   readonly record: 'AduanModel' | 'ServiceModel' | 'SosmedModel';
@@ -36,19 +34,16 @@ const row = <H extends LinkHolder>(r: LinkDirectoryRow<H>) => r;
 
 export const LINK_DIRECTORIES = {
   aduan: row({
-    title: screenTitles.aduan(),
     holder: AduanProvider,
     record: 'AduanModel',
     emptyText: 'Aduan Kosong',
   }),
   service: row({
-    title: screenTitles.service(),
     holder: ServiceProvider,
     record: 'ServiceModel',
     emptyText: 'Layanan Kosong',
   }),
   sosmed: row({
-    title: screenTitles.sosmed(),
     holder: SosmedProvider,
     record: 'SosmedModel',
     emptyText: 'Sosial Media Kosong',
@@ -60,13 +55,20 @@ export const LINK_DIRECTORIES = {
 const rows = { kind: 'list', estimate: 90 } as const;
 
 /** A list of outside links on the common background; a tap hands the entry's address on as it came. */
-export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirectoryRow<H> }) {
+export function LinkDirectory<H extends LinkHolder>({
+  row,
+  title,
+}: {
+  row: LinkDirectoryRow<H>;
+  /** The screen's app-bar title, which also names its list. */
+  title: string | undefined;
+}) {
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
   const noteId = useId();
   return (
     <>
-      <AppBar title={row.title} />
+      <AppBar title={title} />
       <ListScreenBody
         items={items}
         fetch={() => holder.fetchItems()}
@@ -85,7 +87,7 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
         )}
         background="common"
         inset={5}
-        label={row.title}
+        label={title ?? ''}
       />
       <span id={noteId} hidden>
         {outsideNote}

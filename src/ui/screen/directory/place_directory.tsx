@@ -12,7 +12,6 @@ import { AppBar } from '../app_bar';
 import { NetImage } from '../elements';
 import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
-import { screenTitles } from '../screen_titles';
 import './place_directory.css';
 
 /** What a place entry carries, whichever record it is. */
@@ -26,7 +25,6 @@ type PlaceHolder = StateHolder & ListHolder<PlaceEntry>;
 
 /** One member of the family: all that differs between the two screens. */
 export interface PlaceDirectoryRow<H extends PlaceHolder> {
-  readonly title: string;
   readonly holder: HolderType<H>;
   /** Fixes the picture's upload folder. */
   readonly record: 'FasumModel' | 'WisataModel';
@@ -37,13 +35,11 @@ const row = <H extends PlaceHolder>(r: PlaceDirectoryRow<H>) => r;
 
 export const PLACE_DIRECTORIES = {
   fasum: row({
-    title: screenTitles.fasum(),
     holder: FasumProvider,
     record: 'FasumModel',
     emptyText: 'Fasum Kosong',
   }),
   wisata: row({
-    title: screenTitles.wisata(),
     holder: WisataProvider,
     record: 'WisataModel',
     emptyText: 'Wisata Kosong',
@@ -58,13 +54,20 @@ export function mapsAddress(latlng: string, base: string = mapsSearchUrl): strin
 const grid = { kind: 'grid', columns: 1, ratio: 1.25, gap: 10 } as const;
 
 /** A one-column grid of picture cards on the plain background; a tap opens a maps search. */
-export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirectoryRow<H> }) {
+export function PlaceDirectory<H extends PlaceHolder>({
+  row,
+  title,
+}: {
+  row: PlaceDirectoryRow<H>;
+  /** The screen's app-bar title, which also names its list. */
+  title: string | undefined;
+}) {
   const { items } = useWatchedHolder(row.holder);
   const holder = useHolder(row.holder);
   const noteId = useId();
   return (
     <>
-      <AppBar title={row.title} />
+      <AppBar title={title} />
       <ListScreenBody
         items={items}
         fetch={() => holder.fetchItems()}
@@ -81,7 +84,7 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
         )}
         background="plain"
         inset={15}
-        label={row.title}
+        label={title ?? ''}
       />
       <span id={noteId} hidden>
         {outsideNote}

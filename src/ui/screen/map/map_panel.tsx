@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextFrame } from '../on_idle';
+import { afterNextFrame } from '../../on_idle';
 
 export const collapsedHeight = 100;
 export const openHeight = 500;
