@@ -289,6 +289,9 @@ test.describe('camera lists waiting, empty and failing', () => {
     await topPage(page).getByRole('button', { name: 'Lokasi Baru' }).click();
     await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
     await expect(topPage(page).getByRole('listitem')).toHaveCount(0);
+    // The tap's request and the screen's own go out after the screen's first frame: a
+    // release before they have reached the server would leave both held for good.
+    await api.waitForHeld('cams', 2);
     api.release('cams');
     await expect(topPage(page).getByRole('status')).toHaveText('CCTV Kosong');
   });
