@@ -1,15 +1,8 @@
 import { IonContent } from './ionic_elements';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
-import { whenDrawn } from '../on_idle';
+import { useFetchWhileAbsent } from './fetch_while_absent';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import './list_area.css';
 
@@ -18,21 +11,6 @@ export type AreaState = 'waiting' | 'empty' | 'list';
 export function areaState(items: readonly unknown[] | undefined): AreaState {
   if (items === undefined) return 'waiting';
   return items.length === 0 ? 'empty' : 'list';
-}
-
-/**
- * Starts the holder's fetch after every drawing that finds its list absent,
- * also while an earlier fetch is still under way; never once a list is there.
- * Each starts once that drawing is on screen: starting a request in a tap's own
- * task holds back the new screen's first frame.
- */
-export function useFetchWhileAbsent(
-  items: readonly unknown[] | undefined,
-  fetch: () => unknown,
-): void {
-  useEffect(() => {
-    if (items === undefined) whenDrawn(() => void fetch());
-  });
 }
 
 export type AreaLayout =

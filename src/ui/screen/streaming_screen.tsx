@@ -9,6 +9,7 @@ import { textArg } from '../../core/utils/route_args';
 import { useIsTop, useNav, type ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { PlainSpinner } from './elements';
+import { useFetchWhileAbsent } from './fetch_while_absent';
 import { afterNextFrame } from '../on_idle';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
@@ -103,13 +104,9 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
   );
   const player = useRef<LivePlayerHandle | null>(null);
 
-  // The list area's fetch rule, written out: importing it would load the whole list area.
-  useEffect(() => {
-    if (stream !== undefined) return;
-    // Once this drawing is on screen; a screen on its way out fetches nothing.
-    afterNextFrame(() => {
-      if (nav.isOnStack()) void holder.getStreaming(id);
-    }, 100);
+  // A screen on its way out fetches nothing.
+  useFetchWhileAbsent(stream, () => {
+    if (nav.isOnStack()) void holder.getStreaming(id);
   });
 
   // The answer that brings this camera's stream is heard at once, a frame before the
