@@ -1,5 +1,5 @@
 import type { RouteArgs } from '../utils/route_args';
-import type { RouteName } from '../utils/route_table';
+import type { RouteName } from '../utils/route_name';
 import type { StateRegistry } from './state_registry';
 
 /**

@@ -1,6 +1,7 @@
 import { appTitle } from './app_title';
 import type { ScreenComponent } from '../../ui/navigation/screen_nav';
 import { textArg, type RouteArgs } from './route_args';
+import type { RouteName } from './route_name';
 
 /** How a page comes in: the platform's standard transition, or a slide from the right edge. */
 export type Transition = 'standard' | 'slide-from-right';
@@ -105,8 +106,13 @@ export const routeTable = [
 
 type Route = (typeof routeTable)[number];
 
-/** The name of a route of the table; any other name opens the fallback page. */
-export type RouteName = Route['name'];
+declare module './route_name' {
+  interface RouteRegister {
+    name: Route['name'];
+  }
+}
+
+export type { RouteName };
 
 /** The routes whose screen comes with the app, drawn without a chunk of its own. */
 export type FirstRoute = Exclude<Route, { load: unknown }>['name'];

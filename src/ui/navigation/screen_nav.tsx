@@ -1,7 +1,7 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { Origin } from '../../core/providers/origin';
 import type { RouteArgs } from '../../core/utils/route_args';
-import type { RouteName } from '../../core/utils/route_table';
+import type { RouteName } from '../../core/utils/route_name';
 
 /** What every screen is drawn with: its route's arguments and its app-bar title. */
 export interface ScreenProps {
