@@ -6,11 +6,11 @@ import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { useNav, type ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
-import { afterDashboardFrame } from './dashboard/dashboard_pictures';
+import { warmHeadlines } from './dashboard/dashboard_pictures';
+import { pageWaits, runStartUp } from './dashboard/start_up';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { warmFonts } from './font_warmup';
 import { menuCards } from './dashboard/menu_cards';
-import { onIdle } from '../on_idle';
 import './dashboard_screen.css';
 
 // Invisible until pulled: it arrives once the first frame and the slides have had the page.
@@ -35,36 +35,30 @@ export default function DashboardScreen({ title }: ScreenProps) {
   const [refresher, setRefresher] = useState(false);
   const [shown, setShown] = useState(false);
   const [createdAt] = useState(() => performance.now());
+  const { preload } = nav;
   useEffect(
     () =>
-      afterDashboardFrame(
-        registry,
-        createdAt,
-        () => setShown(true),
-        () => {
-          loadSwiper().catch((error: unknown) => console.warn(error));
-          setRefresher(true);
+      runStartUp(
+        {
+          headlines: (end) => {
+            setShown(true);
+            return warmHeadlines(registry, end);
+          },
+          extras: (end) => {
+            loadSwiper().catch((error: unknown) => console.warn(error));
+            setRefresher(true);
+            end();
+          },
+          screens: (end) => void preload().then(end),
+          fonts: (end) => {
+            warmFonts();
+            end();
+          },
         },
+        pageWaits(createdAt),
       ),
-    [registry, createdAt],
+    [registry, createdAt, preload],
   );
-  // Every screen's code, so that a tap draws its screen in the next frame. It comes
-  // with pull-to-refresh: after the first headline pictures, not sharing the network
-  // with them nor with anything else the first frame needs.
-  // Then the fonts those screens' first frames use.
-  const { preload } = nav;
-  useEffect(() => {
-    if (!refresher) return;
-    let cancel: (() => void) | undefined;
-    let live = true;
-    void preload().then(() => {
-      if (live) cancel = onIdle(() => warmFonts());
-    });
-    return () => {
-      live = false;
-      cancel?.();
-    };
-  }, [refresher, preload]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);

@@ -4,7 +4,7 @@ import { imageAddress } from '../../../core/models/record_table';
 import { NewsProvider } from '../../../core/providers/news_provider';
 import type { StateRegistry } from '../../../core/providers/state_registry';
 import { menuCards } from './menu_cards';
-import { afterFirstFrame, onIdle } from '../../on_idle';
+import { onIdle } from '../../on_idle';
 
 /** The news pictures the carousel shows first (the centred slide and its neighbour). */
 const FIRST_SLIDES = 2;
@@ -66,40 +66,4 @@ export function warmHeadlines(registry: StateRegistry, settled: () => void = () 
     if (headlines()) unsubscribe();
   });
   return unsubscribe;
-}
-
-/**
- * The order in which the dashboard gets what its first frame does not show: once
- * that frame (drawn after `since`) is on screen, `shown` and the first headline
- * pictures; once they have come (a second on at the latest) and the page is idle,
- * `rest`, which would otherwise share the network with them. Answers how to stop.
- */
-export function afterDashboardFrame(
-  registry: StateRegistry,
-  since: number,
-  shown: () => void,
-  rest: () => void,
-): () => void {
-  let stopWarm = () => {};
-  let stopIdle = () => {};
-  let latest: ReturnType<typeof setTimeout> | undefined;
-  let live = true;
-  const then = () => {
-    if (!live) return;
-    live = false;
-    clearTimeout(latest);
-    stopIdle = onIdle(rest, 500);
-  };
-  const cancel = afterFirstFrame(since, () => {
-    shown();
-    latest = setTimeout(then, 1000);
-    stopWarm = warmHeadlines(registry, then);
-  });
-  return () => {
-    live = false;
-    cancel();
-    clearTimeout(latest);
-    stopWarm();
-    stopIdle();
-  };
 }
