@@ -1,7 +1,9 @@
 // `npm start`: the demo content server plus the production build of the app
-// wired to it, served from a temporary folder. Ctrl-C stops both.
+// wired to it, served from a temporary folder. Ctrl-C stops both, and so do
+// SIGTERM and SIGHUP (an editor's stop button, a process manager, a closed
+// terminal), sent to this process or to the npm that started it.
 //   DEMO_PORT (default 8787) moves the demo server, APP_PORT (default 5173) the app.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,6 +42,8 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
+let builder: ChildProcess | undefined;
+
 function build(outDir: string, baseUrl: string): Promise<number> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -57,6 +61,7 @@ function build(outDir: string, baseUrl: string): Promise<number> {
       ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       { stdio: 'inherit', env },
     );
+    builder = child;
     child.once('error', () => ok(1));
     child.once('exit', (code) => ok(code ?? 1));
   });
@@ -75,6 +80,7 @@ let stopping = false;
 async function stop(code: number, farewell?: string): Promise<never> {
   if (!stopping) {
     stopping = true;
+    if (builder?.exitCode === null) builder.kill('SIGTERM');
     await Promise.allSettled([demo?.close(), site?.close()]);
     rmSync(outDir, { recursive: true, force: true });
     if (farewell) console.log(farewell);
@@ -83,8 +89,14 @@ async function stop(code: number, farewell?: string): Promise<never> {
 }
 // Said after both servers are closed, so that the ports are free again when it shows.
 const stopped = '\nnpm start: dihentikan, server demo dan aplikasi sudah ditutup (stopped).';
-process.once('SIGINT', () => void stop(0, stopped));
-process.once('SIGTERM', () => void stop(0, stopped));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.once(signal, () => void stop(0, stopped));
+// npm passes SIGINT and SIGTERM on, but ends without a word on SIGHUP: once the
+// process that started this one has gone, this one is an orphan and stops too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0, stopped);
+}, 500).unref();
 
 try {
   demo = await startDemoServer({ port: demoPort, host: HOST });
