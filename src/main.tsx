@@ -18,10 +18,10 @@ import { RootBoundary } from './ui/screen/error_page';
 import { installPlatform } from './platform';
 import './sw_registration';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './ui/theme.css';
 
 let providerList: readonly Registration[] | undefined;
