@@ -1,11 +1,12 @@
-import type { CapacitorConfig } from '@capacitor/cli';
 import { resolveSettings } from './build/settings.ts';
 
 // Same settings as the web build (VITE_* from the environment), so the
 // application id is the package identifier the app itself reports.
 const settings = resolveSettings(process.env);
 
-const config: CapacitorConfig = {
+// Read by Capacitor's tool (scripts/cap.ts), which is not one of the project's packages, so
+// the config carries no type of its own; check-android.ts checks what the sync made of it.
+const config = {
   appId: settings.packageId,
   appName: 'Trevona Kab. Pravanda',
   webDir: 'dist',

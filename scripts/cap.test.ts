@@ -24,9 +24,10 @@ describe("the Node for Capacitor's tool", () => {
     const pinned = JSON.parse(readFileSync('scripts/capacitor-node/package.json', 'utf8')) as {
       optionalDependencies: Record<string, string>;
     };
-    const cli = JSON.parse(readFileSync('node_modules/@capacitor/cli/package.json', 'utf8')) as {
-      engines: { node: string };
+    const lock = JSON.parse(readFileSync('scripts/capacitor-cli/package-lock.json', 'utf8')) as {
+      packages: Record<string, { engines: { node: string } }>;
     };
+    const cli = lock.packages['node_modules/@capacitor/cli']!;
     for (const arch of ['x64', 'arm64']) {
       const name = pinnedPackage('linux', arch);
       expect(name).not.toBeNull();

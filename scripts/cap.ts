@@ -2,11 +2,13 @@
 //
 //   npx tsx scripts/cap.ts sync android      (npm run cap -- sync android)
 //
-// The project runs on the machine's Node; the tool asks for a newer one. When the
-// machine's Node is too old, the tool runs under the Node pinned in
-// scripts/capacitor-node (installed from the npm registry on first use). That Node
-// is kept out of the project's own node_modules on purpose: a `node` there would
-// take over every npm script.
+// The project runs on the machine's Node; the tool asks for a newer one. So the
+// tool is not one of the project's packages (npm would warn of its engine at every
+// install): it lives in scripts/capacitor-cli, installed on first use by the npm
+// of the Node that runs it. When the machine's Node is too old, that is the Node
+// pinned in scripts/capacitor-node (also from the npm registry, on first use),
+// kept out of the project's own node_modules on purpose: a `node` there would take
+// over every npm script.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -14,7 +16,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pinnedDir = join(root, 'scripts/capacitor-node');
-const cli = join(root, 'node_modules/@capacitor/cli');
+const cliDir = join(root, 'scripts/capacitor-cli');
+const cli = join(cliDir, 'node_modules/@capacitor/cli');
 
 /** The lowest major version a ">=X.Y.Z" engines range accepts. */
 export function minimumMajor(range: string): number {
@@ -58,9 +61,32 @@ function readJson(path: string): Record<string, unknown> {
   return JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
 }
 
-function installedVersion(packageName: string): string | null {
-  const manifest = join(pinnedDir, 'node_modules', packageName, 'package.json');
+function installedVersion(dir: string, packageName: string): string | null {
+  const manifest = join(dir, 'node_modules', packageName, 'package.json');
   return existsSync(manifest) ? String(readJson(manifest).version) : null;
+}
+
+/** What a folder's lock file holds for one of its packages. */
+function locked(
+  dir: string,
+  packageName: string,
+): { version: string; engines?: { node?: string } } {
+  const lock = readJson(join(dir, 'package-lock.json')) as {
+    packages: Record<string, { version: string; engines?: { node?: string } }>;
+  };
+  const entry = lock.packages[`node_modules/${packageName}`];
+  if (!entry) throw new Error(`${dir}/package-lock.json has no ${packageName}`);
+  return entry;
+}
+
+/** `npm ci` in `dir`, by the npm of `node` (so that the engines it checks are that Node's). */
+function npmCi(node: string, dir: string): number {
+  // The npm that runs this script when called from an npm script, else the one on PATH.
+  const npmCli = process.env.npm_execpath;
+  const npmArgs = ['ci', '--prefix', dir, '--no-audit', '--no-fund'];
+  if (npmCli && npmCli.endsWith('.js')) return run(node, [npmCli, ...npmArgs]);
+  const env = { ...process.env, PATH: [dirname(node), process.env.PATH].join(delimiter) };
+  return run(process.platform === 'win32' ? 'npm.cmd' : 'npm', npmArgs, env);
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
@@ -70,11 +96,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 function main(): void {
-  if (!existsSync(join(cli, 'package.json'))) {
-    console.error('cap: @capacitor/cli is not installed (run npm ci)');
-    process.exit(1);
-  }
-  const required = String((readJson(join(cli, 'package.json')).engines as { node: string }).node);
+  const tool = locked(cliDir, '@capacitor/cli');
+  const required = String(tool.engines?.node ?? '>=0');
   const pinned = readJson(join(pinnedDir, 'package.json')).optionalDependencies as Record<
     string,
     string
@@ -89,23 +112,26 @@ function main(): void {
 
   let node = process.execPath;
   if (choice.kind === 'pinned') {
-    if (installedVersion(choice.packageName) !== pinnedVersion) {
+    if (installedVersion(pinnedDir, choice.packageName) !== pinnedVersion) {
       console.log(
         `cap: installing Node ${pinnedVersion} for Capacitor's tool (scripts/capacitor-node)`,
       );
-      // The npm that runs this script when called from an npm script, else the one on PATH.
-      const npmCli = process.env.npm_execpath;
-      const npmArgs = ['ci', '--prefix', pinnedDir, '--no-audit', '--no-fund'];
-      const status =
-        npmCli && npmCli.endsWith('.js')
-          ? run(process.execPath, [npmCli, ...npmArgs])
-          : run(process.platform === 'win32' ? 'npm.cmd' : 'npm', npmArgs);
-      if (status !== 0 || installedVersion(choice.packageName) !== pinnedVersion) {
+      if (
+        npmCi(process.execPath, pinnedDir) !== 0 ||
+        installedVersion(pinnedDir, choice.packageName) !== pinnedVersion
+      ) {
         console.error('cap: could not install the pinned Node');
         process.exit(1);
       }
     }
     node = join(pinnedDir, 'node_modules', choice.packageName, 'bin/node');
+  }
+  if (installedVersion(cliDir, '@capacitor/cli') !== tool.version) {
+    console.log(`cap: installing Capacitor's tool ${tool.version} (scripts/capacitor-cli)`);
+    if (npmCi(node, cliDir) !== 0 || installedVersion(cliDir, '@capacitor/cli') !== tool.version) {
+      console.error("cap: could not install Capacitor's tool");
+      process.exit(1);
+    }
   }
   // The tool starts `npx cap …` itself in places (migrate), which must find the same Node.
   const env = { ...process.env, PATH: [dirname(node), process.env.PATH].join(delimiter) };

@@ -394,6 +394,15 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
     if (manifest === null) problems.push(`${name} is not installed (run npm ci)`);
     else installed[name] = String((JSON.parse(manifest) as Json).version);
   }
+  // The tool is installed apart, under the Node it needs (scripts/cap.ts).
+  const toolLock = read(join(root, 'scripts/capacitor-cli/package-lock.json'));
+  const tool = toolLock
+    ? (JSON.parse(toolLock) as { packages: Record<string, { version?: string }> }).packages[
+        'node_modules/@capacitor/cli'
+      ]
+    : undefined;
+  if (tool?.version) installed['@capacitor/cli'] = tool.version;
+  else problems.push('scripts/capacitor-cli/package-lock.json holds no @capacitor/cli');
   problems.push(...checkCapacitorVersions(installed));
   const linked = read(join(main, 'assets/capacitor.plugins.json')) ?? '[]';
   const linkedNames = (JSON.parse(linked) as { pkg: string }[]).map((p) => p.pkg);
