@@ -86,6 +86,8 @@ export function Navigator({
   );
   const browser = useBrowserHistory(popEntry, openEntry);
 
+  // Any name: screens push a `RouteName` (screen_nav.tsx), but the browser tests' hook
+  // brings names from outside, and one that no route has opens the fallback page.
   const push = useCallback(
     (name: string, args: RouteArgs = noArgs) => {
       const depth = active().length;
