@@ -49,6 +49,20 @@ const failures = {
   },
 };
 
+describe('generateRoute', () => {
+  it.each([
+    ['News', 'slide-from-right', 'No Route defined for News'],
+    ['', 'slide-from-right', 'No Route defined for '],
+    ['fasum', 'standard', null],
+  ])('%j comes in with the %s transition', (name, transition, fallback) => {
+    const page = generateRoute(name);
+    expect(page.transition).toBe(transition);
+    if (fallback === null) return;
+    const { container } = render(page.element);
+    expect(container).toHaveTextContent(fallback, { normalizeWhitespace: false });
+  });
+});
+
 describe('a screen with its own chunk', () => {
   // What the first commit holds is what the first frame shows.
   it('whose code came in ahead is drawn at once; one still to come draws nothing first', async () => {
