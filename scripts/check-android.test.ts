@@ -175,6 +175,7 @@ describe('Android project check', () => {
       server: { androidScheme: 'https', cleartext: false },
       android: { allowMixedContent: false },
       plugins: {
+        RawHttp: { allowedOrigins: ['http://127.0.0.1:8787'] },
         SplashScreen: { launchAutoHide: false },
         SystemBars: { insetsHandling: 'native', style: 'DARK' },
       },
@@ -187,6 +188,7 @@ describe('Android project check', () => {
       android: { allowMixedContent: true, webContentsDebuggingEnabled: true },
       plugins: {
         ...good.plugins,
+        RawHttp: { allowedOrigins: ['https://anywhere.example'] },
         CapacitorHttp: { enabled: true },
         SystemBars: { insetsHandling: 'disable', style: 'LIGHT', disabled: true },
       },
@@ -203,6 +205,7 @@ describe('Android project check', () => {
       'SystemBars.insetsHandling',
       'SystemBars.style',
       'SystemBars.disabled',
+      'RawHttp.allowedOrigins',
     ])
       expect(problems).toContain(part);
   });

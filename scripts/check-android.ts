@@ -10,6 +10,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
+import { nativeHttpOrigins } from '../build/csp.ts';
 import { resolveSettings, type AppSettings } from '../build/settings.ts';
 
 export const APP_NAME = 'Trevona Kab. Pravanda';
@@ -185,6 +186,12 @@ export function checkCapacitorConfig(config: Json, settings: AppSettings): strin
   expect('webDir', 'dist');
   expect('android.allowMixedContent', false);
   expect('plugins.SplashScreen.launchAutoHide', false);
+  // The native GET asks only the configured servers; without the list it asks none.
+  const origins = at(config, 'plugins.RawHttp.allowedOrigins');
+  if (JSON.stringify(origins) !== JSON.stringify(nativeHttpOrigins(settings)))
+    problems.push(
+      `capacitor config plugins.RawHttp.allowedOrigins is ${JSON.stringify(origins)}, expected ${JSON.stringify(nativeHttpOrigins(settings))}`,
+    );
   // Edge to edge: the insets reach the page, and the bars have light icons over the app bar.
   expect('plugins.SystemBars.insetsHandling', 'native');
   expect('plugins.SystemBars.style', 'DARK');
