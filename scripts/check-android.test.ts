@@ -12,6 +12,7 @@ import {
   checkProjectValues,
   checkSharedPaths,
   checkThemes,
+  libraryManifests,
 } from './check-android.ts';
 
 const main = 'android/app/src/main';
@@ -157,14 +158,63 @@ describe('Android project check', () => {
     expect(checkSharedPaths('file_paths.xml', `<!-- ${paths} -->`)).toEqual([]);
   });
 
-  it('finds cleartext or user certificates in the network config', () => {
-    const domain = network.replace(
-      '</network-security-config>',
-      '<domain-config cleartextTrafficPermitted="true"><domain>example.org</domain></domain-config></network-security-config>',
+  it.each([
+    [
+      'cleartext for one domain',
+      network.replace(
+        '</network-security-config>',
+        '<domain-config cleartextTrafficPermitted="true"><domain>example.org</domain></domain-config></network-security-config>',
+      ),
+      /permits cleartext/,
+    ],
+    ['user certificates', network.replace('src="system"', 'src="user"'), /user-installed/],
+    [
+      'user certificates in single quotes',
+      network.replace('<certificates src="system" />', "<certificates src='user'/>"),
+      /user-installed/,
+    ],
+  ])('finds %s in the network config', (_case, changed, problem) => {
+    expect(changed).not.toBe(network);
+    expect(checkNetworkConfig(changed)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  const plugin = (inside: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${inside}</manifest>`;
+  it.each([
+    [
+      'a FileProvider',
+      plugin(
+        '<application><provider android:name="androidx.core.content.FileProvider" android:authorities="x.fileprovider" android:exported="false" /></application>',
+      ),
+      /share\/android.*declares a FileProvider/,
+    ],
+    [
+      'background location',
+      plugin("<uses-permission android:name='android.permission.ACCESS_BACKGROUND_LOCATION' />"),
+      /share\/android.*background location/,
+    ],
+    [
+      'cleartext on',
+      plugin("<application android:usesCleartextTraffic='true' />"),
+      /share\/android.*cleartext/,
+    ],
+  ])('finds a library manifest with %s', (_case, xml, problem) => {
+    expect(
+      checkMergedInput(
+        'node_modules/@capacitor/share/android/src/main/AndroidManifest.xml',
+        xml,
+      ).join('\n'),
+    ).toMatch(problem);
+  });
+
+  it('reads the manifest of every library linked in and under node_modules/@capacitor*', () => {
+    const found = libraryManifests('.', '').map((path) => path.replace(/\\/g, '/'));
+    expect(found).toContain(
+      'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml',
     );
-    expect(checkNetworkConfig(domain)).toEqual([expect.stringMatching(/permits cleartext/)]);
-    const user = network.replace('src="system"', 'src="user"');
-    expect(checkNetworkConfig(user)).toEqual([expect.stringMatching(/user-installed/)]);
+    expect(found).toContain('node_modules/@capacitor/share/android/src/main/AndroidManifest.xml');
+    for (const path of found)
+      expect(checkMergedInput(path, readFileSync(path, 'utf8'))).toEqual([]);
   });
 
   it('holds the synced configuration to the settings and the release rules', () => {
@@ -249,6 +299,41 @@ describe('Android project check', () => {
     [
       'a debuggable release',
       { appBuild: gradle.appBuild.replace('debuggable = false', 'debuggable true') },
+      /release build is debuggable/,
+    ],
+    [
+      'a lower targetSdk after the old line',
+      {
+        appBuild: gradle.appBuild.replace(
+          'targetSdkVersion rootProject.ext.targetSdkVersion',
+          'targetSdkVersion rootProject.ext.targetSdkVersion\n        targetSdk = 35',
+        ),
+      },
+      /targetSdkVersion is 35/,
+    ],
+    [
+      'compileSdkVersion 35 in the older syntax',
+      {
+        appBuild: gradle.appBuild.replace(
+          'compileSdk = rootProject.ext.compileSdkVersion',
+          'compileSdkVersion 35',
+        ),
+      },
+      /compileSdkVersion is 35/,
+    ],
+    [
+      'a later minifyEnabled = false',
+      {
+        appBuild: gradle.appBuild.replace(
+          'minifyEnabled = true',
+          'minifyEnabled = true\n            minifyEnabled = false',
+        ),
+      },
+      /not minified/,
+    ],
+    [
+      'a release made debuggable outside its block',
+      { appBuild: `${gradle.appBuild}\nandroid.buildTypes.release.debuggable = true\n` },
       /release build is debuggable/,
     ],
     [

@@ -66,3 +66,9 @@ export function privacyPolicy(contactEmail: string): Policy {
 export function splitAtAddress(text: string, address: string): string[] {
   return text.split(address).flatMap((part, i) => (i === 0 ? [part] : [address, part]));
 }
+
+/** The policy's paragraphs and headings in reading order, as every rendering shows them. */
+export function policyBlocks(contactEmail: string): string[] {
+  const policy = privacyPolicy(contactEmail);
+  return [...policy.intro, ...policy.sections.flatMap((s) => [s.heading, ...s.paragraphs])];
+}
