@@ -5,6 +5,7 @@ import {
   checkAppManifest,
   checkCapacitorConfig,
   checkCapacitorVersions,
+  checkDataExtraction,
   checkGradle,
   checkMergedInput,
   checkNetworkConfig,
@@ -18,6 +19,7 @@ import {
 const main = 'android/app/src/main';
 const manifest = readFileSync(`${main}/AndroidManifest.xml`, 'utf8');
 const network = readFileSync(`${main}/res/xml/network_security_config.xml`, 'utf8');
+const extraction = readFileSync(`${main}/res/xml/data_extraction_rules.xml`, 'utf8');
 const styles = readFileSync(`${main}/res/values/styles.xml`, 'utf8');
 const gradle = {
   variables: readFileSync('android/variables.gradle', 'utf8'),
@@ -39,6 +41,7 @@ describe('Android project check', () => {
     expect(checkAppManifest(manifest)).toEqual([]);
     expect(checkMergedInput('app', manifest)).toEqual([]);
     expect(checkNetworkConfig(network)).toEqual([]);
+    expect(checkDataExtraction(extraction)).toEqual([]);
     expect(checkThemes('values/styles.xml', styles)).toEqual([]);
     expect(checkGradle(gradle)).toEqual([]);
     expect(checkProguardRules(proguard)).toEqual([]);
@@ -85,6 +88,11 @@ describe('Android project check', () => {
       'backups on',
       (m: string) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
       /allowBackup/,
+    ],
+    [
+      'no data extraction rules',
+      (m: string) => m.replace(/\s*android:dataExtractionRules="[^"]*"/, ''),
+      /dataExtractionRules/,
     ],
     [
       'backups left to the default',
@@ -176,6 +184,26 @@ describe('Android project check', () => {
   ])('finds %s in the network config', (_case, changed, problem) => {
     expect(changed).not.toBe(network);
     expect(checkNetworkConfig(changed)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each([
+    [
+      'device transfer',
+      (x: string) => x.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''),
+    ],
+    [
+      'the root only in a comment',
+      (x: string) => x.replace(/(<exclude domain="root" path="." \/>)/g, '<!-- $1 -->'),
+    ],
+    [
+      'an include',
+      (x: string) =>
+        x.replace('<cloud-backup>', '<cloud-backup><include domain="file" path="." />'),
+    ],
+  ])('finds data extraction rules that let something out: %s', (_case, change) => {
+    const changed = change(extraction);
+    expect(changed).not.toBe(extraction);
+    expect(checkDataExtraction(changed).join('\n')).toMatch(/must exclude everything/);
   });
 
   const plugin = (inside: string) =>
@@ -335,6 +363,13 @@ describe('Android project check', () => {
       'a release made debuggable outside its block',
       { appBuild: `${gradle.appBuild}\nandroid.buildTypes.release.debuggable = true\n` },
       /release build is debuggable/,
+    ],
+    [
+      'no stop for an unsigned release',
+      {
+        appBuild: gradle.appBuild.replace('throw new GradleException(', 'logger.warn('),
+      },
+      /no signing key/,
     ],
     [
       'a password in the file',

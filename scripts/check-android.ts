@@ -93,6 +93,11 @@ export function checkAppManifest(manifest: string): string[] {
   // The app keeps nothing worth a backup, and a backup is a copy outside its sandbox.
   if (attribute(application, 'android:allowBackup') !== 'false')
     problems.push('<application> must set android:allowBackup="false"');
+  // Android 12+ ignores allowBackup for device-to-device transfer; these rules cover it.
+  if (attribute(application, 'android:dataExtractionRules') !== '@xml/data_extraction_rules')
+    problems.push(
+      '<application> must set android:dataExtractionRules="@xml/data_extraction_rules"',
+    );
   if (anyAttribute(xml, 'android:debuggable', 'true'))
     problems.push('the manifest makes the app debuggable; only debug builds are');
   // Back gestures go to the app's own back handling (the default from API 36 on), on
@@ -174,6 +179,24 @@ export function checkSharedPaths(name: string, xml: string): string[] {
   return /<paths[\s>]/.test(withoutComments(xml))
     ? [`res/xml/${name} lists FileProvider paths; the app shares no files`]
     : [];
+}
+
+/** Neither a cloud backup nor a transfer to another phone takes anything of the app. */
+export function checkDataExtraction(rules: string): string[] {
+  const xml = withoutComments(rules);
+  const problems: string[] = [];
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${kind}[^>]*>([\\s\\S]*?)</${kind}>`).exec(xml)?.[1];
+    const excluded = openTags(body ?? '', 'exclude')
+      .filter((tag) => attribute(tag, 'path') === '.')
+      .map((tag) => attribute(tag, 'domain'));
+    const missing = ['root', 'device_root', 'external'].filter((d) => !excluded.includes(d));
+    if (body === undefined || missing.length > 0 || /<include[\s>]/.test(body))
+      problems.push(
+        `data_extraction_rules.xml: <${kind}> must exclude everything (root, device_root, external) and include nothing`,
+      );
+  }
+  return problems;
 }
 
 export function checkNetworkConfig(config: string): string[] {
@@ -377,6 +400,8 @@ export function checkGradle(files: { variables: string; appBuild: string }): str
     if (!releases.some((r) => /proguard-rules\.pro/.test(app.slice(r.start, r.end))))
       problems.push('the release build does not use proguard-rules.pro');
   }
+  if (!/throw new GradleException\(\s*"No release signing key/.test(app))
+    problems.push('app/build.gradle does not stop a release that has no signing key');
   if (/(^|\s)(storePassword|keyPassword)\s*=?\s*['"]/.test(app))
     problems.push('app/build.gradle holds a signing password; it belongs in the environment');
   return problems;
@@ -442,6 +467,7 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
   const manifest = need(join(main, 'AndroidManifest.xml'));
   problems.push(...checkAppManifest(manifest), ...checkMergedInput('the app manifest', manifest));
   problems.push(...checkNetworkConfig(need(join(main, 'res/xml/network_security_config.xml'))));
+  problems.push(...checkDataExtraction(need(join(main, 'res/xml/data_extraction_rules.xml'))));
   for (const folder of readdirSync(join(main, 'res')).filter((f) => f.startsWith('values')))
     for (const name of readdirSync(join(main, 'res', folder)))
       if (name.endsWith('.xml'))
