@@ -1,3 +1,4 @@
+import { nativeHttpOrigins } from './build/csp.ts';
 import { resolveSettings } from './build/settings.ts';
 
 // Same settings as the web build (VITE_* from the environment), so the
@@ -22,6 +23,10 @@ const config = {
     // debuggable (debug) builds only.
   },
   plugins: {
+    // The app's own native GET (RawHttpPlugin.java) asks these hosts only.
+    RawHttp: {
+      allowedOrigins: nativeHttpOrigins(settings),
+    },
     SplashScreen: {
       // The app hides it on its first frame, not after a fixed time.
       launchAutoHide: false,

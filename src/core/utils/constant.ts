@@ -15,8 +15,7 @@ export const tileUrlTemplate: string = settings.tileUrlTemplate;
 export const mapsSearchUrl: string = settings.mapsSearchUrl;
 export const packageId: string = settings.packageId;
 export const webAppUrl: string = settings.webAppUrl;
+export const contactEmail: string = settings.contactEmail;
 
-// Apart, so that the route table can be read outside the app's build.
-export { appTitle } from './app_title';
-export const agencyName = 'Dinas Perhubungan Kabupaten Pravanda';
+export { agencyName, appTitle } from './names';
 export const appBarColor = '#2E308A';

@@ -1,4 +1,4 @@
-import { appTitle } from './app_title';
+import { appTitle } from './names';
 import type { ScreenComponent } from '../../ui/navigation/screen_nav';
 import { textArg, type RouteArgs } from './route_args';
 import type { RouteName } from './route_name';
@@ -102,6 +102,11 @@ export const routeTable = [
   },
   // The news screen's bar has no title.
   { name: 'news', load: () => import('../../ui/screen/news_screen'), title: () => undefined },
+  {
+    name: 'privacy',
+    load: () => import('../../ui/screen/privacy_screen'),
+    title: () => 'Kebijakan Privasi',
+  },
 ] as const satisfies readonly RouteDescriptor[];
 
 type Route = (typeof routeTable)[number];

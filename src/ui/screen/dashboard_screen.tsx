@@ -116,6 +116,9 @@ export default function DashboardScreen({ title }: ScreenProps) {
               </button>
             ))}
           </div>
+          <button type="button" className="privacy-link" onClick={() => nav.push('privacy')}>
+            Kebijakan Privasi
+          </button>
         </div>
       </ion-content>
     </>

@@ -1,1 +1,0 @@
-export const appTitle = 'Trevona Kab. Pravanda';
