@@ -23,6 +23,11 @@ export class FetchStatus {
     return this.entries.get(key)?.failed === true;
   }
 
+  /** A fetch of it is under way. */
+  busy(key = ''): boolean {
+    return (this.entries.get(key)?.running ?? 0) > 0;
+  }
+
   /** Runs one fetch, which answers whether it succeeded (it never rejects). */
   async track(operation: () => Promise<boolean>, key = ''): Promise<void> {
     const entry = this.entries.get(key) ?? { failed: false, running: 0 };

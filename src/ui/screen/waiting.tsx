@@ -15,7 +15,8 @@ export function useFetchFailed(status: FetchStatus, key = ''): boolean {
  * The fetch rule of a place that waits for a list: a drawing that finds the
  * list absent starts the fetch, also while an earlier one is under way, unless
  * the last one failed: after a failure only "Coba lagi", a pull, the
- * connection coming back or a new opening ask again. Each starts once that
+ * connection coming back or a new opening (the place's first drawing, unless
+ * its opener's fetch is under way) ask again. Each starts once that
  * drawing is on screen: a request started in a tap's own task holds back the
  * new screen's first frame. `start`: 'drawn' (the rule above), 'now' (before the
  * drawing is painted) or 'never' (a place that only shows what is there).
@@ -30,7 +31,13 @@ export function useListFetch(
   start: 'drawn' | 'now' | 'never' = 'drawn',
 ): boolean {
   const failed = useFetchFailed(status, key);
-  const wanted = () => items === undefined && !status.hasFailed(key);
+  const opening = useRef(true);
+  const wanted = () => {
+    const first = opening.current;
+    opening.current = false;
+    if (items !== undefined) return false;
+    return !status.hasFailed(key) || (first && !status.busy(key));
+  };
   useLayoutEffect(() => {
     if (start === 'now' && wanted()) void fetch();
   });
