@@ -257,6 +257,8 @@ for (const s of SCREENS) {
       api,
       pageErrors,
     }) => {
+      // Every fault, then the heal: longer than most tests.
+      test.slow();
       const ctx = { page, openApp };
       const sent = requestLog(page);
       // The news list only shows what the start's fetch brought: each case starts the app anew.
@@ -294,6 +296,8 @@ for (const s of SCREENS) {
       await test.step('"Coba lagi" once the server is whole again', async () => {
         api.clearFaults();
         api.setFault(s.endpoint, { refuse: true });
+        // The browser may send a dropped held request again: it is refused too.
+        await sent.idle();
         await open();
         await expect(retryButton(page)).toBeVisible();
         api.clearFaults();
