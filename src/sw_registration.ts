@@ -119,7 +119,13 @@ export async function startServiceWorker(
   // Browser automation that blocks workers stubs register() to resolve with nothing.
   const registration = (await container.register(url)) as ServiceWorkerRegistration | undefined;
   const waiting = registration?.waiting;
-  if (waiting && !(await tabs.elsewhere())) waiting.postMessage({ type: 'SKIP_WAITING' });
+  if (!waiting) return;
+  const held = await tabs.elsewhere();
+  if (!held) waiting.postMessage({ type: 'SKIP_WAITING' });
+  // Browser tests see the start's decision; only their build has this.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    Object.assign(window, { __trevonaUpdate: held ? 'waits' : 'takes over' });
+  }
 }
 
 /**

@@ -77,8 +77,13 @@ test.describe('offline app shell', () => {
     await page.reload();
     await expect(page.locator('.app-stack > [data-route="splash"]')).toBeAttached();
     await waitForDashboard(page);
-    // The headlines keep their spinner: their fetches fail, nothing answers them from a cache.
-    await expect(headlines.getByRole('status')).toBeVisible();
+    // The headlines say they could not be had: their fetches fail, nothing answers them
+    // from a cache. The bar says why.
+    await expect(headlines.getByRole('alert')).toHaveText(
+      'Data tidak dapat dimuat. Periksa koneksi internet Anda.',
+    );
+    await expect(headlines.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    await expect(topPage(page).getByText('Tidak ada koneksi internet')).toBeVisible();
     await expect(headlines.locator('.swiper-slide')).toHaveCount(0);
     await expect(topPage(page).getByRole('button', { name: 'Fasilitas Umum' })).toBeVisible();
     const pictures = await topPage(page)
@@ -184,6 +189,69 @@ test.describe('offline app shell', () => {
       await expect(build(later)).toHaveAttribute('content', 'next');
       await expect(later.locator('.ion-page').first()).toBeAttached();
       await waitForDashboard(later);
+    } finally {
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a new build never reloads a tab in use: the one showing a news item keeps it', async ({
+    context,
+    api: _,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'trevona-sw-'));
+    cpSync(siteDir, dir, { recursive: true });
+    const site = await serveStatic(dir);
+    const build = (p: Page) => p.locator('meta[name="build"]');
+    try {
+      const reader = await context.newPage();
+      await reader.goto(site.url);
+      await waitUntilControlled(reader);
+      await waitForDashboard(reader);
+      const tile = topPage(reader).locator('.headline-tile').first();
+      await expect(tile).toBeVisible();
+      await tile.click();
+      await expect.poll(() => routeStack(reader)).toEqual(['dashboard', 'news']);
+      // Gone with a reload.
+      await reader.evaluate(() => Object.assign(window, { __reading: true }));
+
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      writeFileSync(
+        join(dir, 'index.html'),
+        html.replace('</head>', '<meta name="build" content="next" /></head>'),
+      );
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      writeFileSync(
+        join(dir, 'sw.js'),
+        worker.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"'),
+      );
+
+      // Found while the reader reads: it installs and waits.
+      await reader.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await reader.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state === 'installed';
+      });
+      // A second tab starts: it finds the new build waiting, and the reader in use.
+      const second = await context.newPage();
+      await second.goto(site.url);
+      await waitForDashboard(second);
+      // The start asks the other tabs before it lets the new build take over.
+      await second.waitForFunction(
+        () => performance.now() > 0 && document.readyState === 'complete',
+      );
+      await expect(build(second)).toHaveCount(0);
+      expect(await reader.evaluate(() => (window as { __reading?: boolean }).__reading)).toBe(true);
+      await expect.poll(() => routeStack(reader)).toEqual(['dashboard', 'news']);
+
+      // Back on the dashboard, the reader no longer holds the new build back.
+      await tapBack(reader);
+      await waitForDashboard(reader);
+      await second.reload();
+      await expect(build(second)).toHaveAttribute('content', 'next');
+      await expect(build(reader)).toHaveAttribute('content', 'next');
     } finally {
       await site.close();
       rmSync(dir, { recursive: true, force: true });
