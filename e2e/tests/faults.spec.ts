@@ -184,7 +184,7 @@ const SCREENS: Screen[] = [
     name: 'news list',
     endpoint: '/api/news',
     open: card('Lihat Semua'),
-    waiting: loadingCard,
+    waiting: (page) => topPage(page).getByRole('status', { name: 'Memuat berita' }),
     items: (page) => topPage(page).locator('.latest-news-card, .news-rows [role="listitem"]'),
     wrap: data,
     record: (i, title = `Berita Uji ${i}`) => ({

@@ -95,14 +95,19 @@ test.describe('offline app shell', () => {
     // Screens never opened before load their code from the precache too.
     await topPage(page).getByRole('button', { name: 'Fasilitas Umum' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'fasum');
-    await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
+    // Drawn, and its list could not be had offline.
+    await expect(topPage(page).getByRole('alert')).toHaveText(
+      'Data tidak dapat dimuat. Periksa koneksi internet Anda.',
+    );
     await tapBack(page);
     await waitForDashboard(page);
     await topPage(page).getByRole('button', { name: 'CCTV', exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'mapCctv');
     await expect(topPage(page).locator('.map-view .ol-viewport')).toBeAttached();
     await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
-    await expect(topPage(page).getByRole('status', { name: 'Memuat' })).toBeVisible();
+    await expect(
+      topPage(page).locator('.map-panel-grid').getByRole('button', { name: 'Coba lagi' }),
+    ).toBeVisible();
     expect(await routeStack(page)).toEqual(['dashboard', 'mapCctv']);
 
     const served = await Promise.all(
@@ -252,6 +257,52 @@ test.describe('offline app shell', () => {
       await second.reload();
       await expect(build(second)).toHaveAttribute('content', 'next');
       await expect(build(reader)).toHaveAttribute('content', 'next');
+    } finally {
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a build that briefly lacked a shared chunk (the host sent its page instead) never leaves a screen broken', async ({
+    page,
+    api: _,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'trevona-chunk-'));
+    cpSync(siteDir, dir, { recursive: true });
+    const chunk = filesOf(dir).find((f) => /^assets\/place_directory-[^/]+\.js$/.test(f));
+    expect(chunk).toBeDefined();
+    // A host that answers the missing file with the app's page, as many do.
+    const extra: Record<string, string> = { [`/${chunk}`]: join(dir, 'index.html') };
+    const site = await serveStatic(dir, { extra });
+    const precacheAsked: string[] = [];
+    site.server.on('request', (req) => {
+      if (req.headers['sec-fetch-dest'] === 'empty') precacheAsked.push(req.url ?? '');
+    });
+    const placeList = (label: string) =>
+      topPage(page).getByRole('list', { name: label }).getByRole('listitem').first();
+    try {
+      await page.goto(site.url);
+      await waitForDashboard(page);
+      // The worker tried to keep the chunk; whatever came of it, its install is over.
+      await expect.poll(() => precacheAsked.some((u) => u.startsWith(`/${chunk}`))).toBe(true);
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return !registration?.installing;
+      });
+      await topPage(page).getByRole('button', { name: 'Fasilitas Umum', exact: true }).click();
+      await expect(topPage(page).getByText('Halaman tidak dapat dibuka')).toBeVisible();
+
+      // The host is whole again.
+      delete extra[`/${chunk}`];
+      await topPage(page).getByRole('button', { name: 'Coba lagi' }).click();
+      await expect(placeList('Fasilitas Umum')).toBeVisible();
+      await tapBack(page);
+      await waitForDashboard(page);
+      // And at the next start too, for every screen of that chunk.
+      await page.reload();
+      await waitForDashboard(page);
+      await topPage(page).getByRole('button', { name: 'Wisata', exact: true }).click();
+      await expect(placeList('Wisata')).toBeVisible();
     } finally {
       await site.close();
       rmSync(dir, { recursive: true, force: true });
