@@ -130,22 +130,30 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
     expect(http.paths()).toEqual([path]);
   });
 
-  it('after a failed fetch shows the failure card and asks no more; "Coba lagi" brings the list', async () => {
+  it('after a failed fetch shows the failure card and asks no more by itself; opened anew it asks once; "Coba lagi" brings the list', async () => {
     const { http, registry, show } = testKit();
     http.fail(path);
-    show(<Screen />);
+    const first = show(<Screen />);
     expect(await screen.findByRole('alert')).toHaveTextContent(loadFailureText);
     expect(screen.queryByText(empty)).not.toBeInTheDocument();
-    // Another list's notify draws the screen again: no request by itself.
+    // A notify of the holder draws the screen again: no request by itself.
     registry.get(holder as HolderType<StateHolder & ListHolder<unknown>>).notify();
     // Two frames on: a fetch would have started in a task after the first.
     await act(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(http.paths()).toEqual([path]);
 
+    // Opened anew: it waits (no old failure shown) and asks once.
+    first.unmount();
+    show(<Screen />);
+    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(loadFailureText);
+    expect(http.paths()).toEqual([path, path]);
+
     http.answer(path, body(wrap, [entry(5)]));
     fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByRole('button', { name: /Entri 5/ })).toBeInTheDocument();
-    expect(http.paths()).toEqual([path, path]);
+    expect(http.paths()).toEqual([path, path, path]);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 

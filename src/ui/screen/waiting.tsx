@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { FetchStatus } from '../../core/providers/fetch_status';
 import { onBackOnline } from './connection';
 import { FailureCard, LoadingCard, PlainSpinner } from './elements';
@@ -32,17 +39,27 @@ export function useListFetch(
 ): boolean {
   const failed = useFetchFailed(status, key);
   const opening = useRef(true);
+  // Opened anew after a failure: it asks again at once, and waits meanwhile rather
+  // than showing the old failure.
+  const [reopening, setReopening] = useState(
+    () => start !== 'never' && items === undefined && status.failed(key),
+  );
   const wanted = () => {
     const first = opening.current;
     opening.current = false;
-    if (items !== undefined) return false;
-    return !status.hasFailed(key) || (first && !status.busy(key));
+    const asks = items === undefined && (!status.hasFailed(key) || (first && !status.busy(key)));
+    if (!asks && reopening) setReopening(false);
+    return asks;
+  };
+  const run = () => {
+    if (reopening) setReopening(false);
+    void fetch();
   };
   useLayoutEffect(() => {
-    if (start === 'now' && wanted()) void fetch();
+    if (start === 'now' && wanted()) run();
   });
   useEffect(() => {
-    if (start === 'drawn' && wanted()) whenDrawn(() => void fetch());
+    if (start === 'drawn' && wanted()) whenDrawn(run);
   });
   const latest = useRef({ items, fetch });
   useEffect(() => {
@@ -55,7 +72,7 @@ export function useListFetch(
       }),
     [status, key],
   );
-  return items === undefined && failed;
+  return items === undefined && failed && !reopening;
 }
 
 /**
