@@ -243,10 +243,10 @@ test.describe('offline app shell', () => {
       const second = await context.newPage();
       await second.goto(site.url);
       await waitForDashboard(second);
-      // The start asks the other tabs before it lets the new build take over.
-      await second.waitForFunction(
-        () => performance.now() > 0 && document.readyState === 'complete',
-      );
+      // The start asked the other tabs before it would let the new build take over.
+      await expect
+        .poll(() => second.evaluate(() => (window as { __trevonaUpdate?: string }).__trevonaUpdate))
+        .toBe('waits');
       await expect(build(second)).toHaveCount(0);
       expect(await reader.evaluate(() => (window as { __reading?: boolean }).__reading)).toBe(true);
       await expect.poll(() => routeStack(reader)).toEqual(['dashboard', 'news']);
