@@ -149,13 +149,13 @@ test.describe('hung answers', () => {
     await page.evaluate(() => {
       const http = (
         window as unknown as {
-          __trevonaHttp: { setTimeoutMs(ms: number): void; setLeftGraceMs(ms: number): void };
+          __trevonaHttp: { setTimeoutMs(ms: number): void; setLeftGraceMs?(ms: number): void };
         }
       ).__trevonaHttp;
       // No time-out within the test: only leaving may end a hung request. A short grace
       // stands for the ten seconds, which would only make the test wait.
       http.setTimeoutMs(600_000);
-      http.setLeftGraceMs(500);
+      http.setLeftGraceMs?.(500);
     });
     const hung = [
       ['Layanan SARKAT', '/api/services'],
