@@ -1,7 +1,15 @@
 // How a failure shows and heals: the offline notice, the connection coming back, no
 // requests by themselves after a failure, the stream screen, hung answers of left screens.
 import type { Page } from '@playwright/test';
-import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import {
+  expect,
+  failureCard,
+  pushRoute,
+  retryButton,
+  routeStack,
+  test,
+  topPage,
+} from '../support/fixtures.ts';
 import {
   backToDashboard,
   hits,
@@ -10,12 +18,6 @@ import {
 } from '../support/hostile_drive.ts';
 import { requestLog, transitionsDone } from '../support/settle.ts';
 
-const failureCard = (page: Page) =>
-  topPage(page)
-    .getByRole('alert')
-    .filter({ hasText: 'Data tidak dapat dimuat. Periksa koneksi internet Anda.' });
-const retryButton = (page: Page) =>
-  topPage(page).getByRole('button', { name: 'Coba lagi', exact: true });
 const offlineNotice = (page: Page) => topPage(page).getByText('Tidak ada koneksi internet');
 const menuCard = (page: Page, label: string) =>
   topPage(page).getByRole('button', { name: label, exact: true });

@@ -1,7 +1,15 @@
 // Every screen that fetches, under every way the server or the network can fail.
 import type { Locator, Page } from '@playwright/test';
 import type { Fault } from '../../demo-server/src/server.ts';
-import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import {
+  expect,
+  failureCard,
+  pushRoute,
+  retryButton,
+  routeStack,
+  test,
+  topPage,
+} from '../support/fixtures.ts';
 import {
   afterRequest,
   backToDashboard,
@@ -41,12 +49,6 @@ interface Screen {
   fetchesOnOpen?: false;
 }
 
-const failureCard = (page: Page) =>
-  topPage(page)
-    .getByRole('alert')
-    .filter({ hasText: 'Data tidak dapat dimuat. Periksa koneksi internet Anda.' });
-const retryButton = (page: Page) =>
-  topPage(page).getByRole('button', { name: 'Coba lagi', exact: true });
 const loadingCard = (page: Page) =>
   topPage(page).getByRole('status').filter({ hasText: 'Memuat Data . . .' });
 const listOf = (label: string) => (page: Page) =>

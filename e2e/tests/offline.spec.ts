@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { serveStatic } from '../../scripts/static_server.ts';
+import { serveStatic, type StaticServer } from '../../scripts/static_server.ts';
 import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
 import { tapBack, waitForDashboard } from '../support/hostile_drive.ts';
 
@@ -37,6 +37,48 @@ function filesOf(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
+}
+
+/** A copy of the build served on its own, for a test that changes its files; gone afterwards. */
+async function withSiteCopy(
+  run: (dir: string, site: StaticServer, extra: Record<string, string>) => Promise<void>,
+) {
+  const dir = mkdtempSync(join(tmpdir(), 'trevona-site-'));
+  cpSync(siteDir, dir, { recursive: true });
+  const extra: Record<string, string> = {};
+  const site = await serveStatic(dir, { extra });
+  try {
+    await run(dir, site, extra);
+  } finally {
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The next build: another page, so the worker's precache list changes. */
+function writeNextBuild(dir: string) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  writeFileSync(
+    join(dir, 'index.html'),
+    html.replace('</head>', '<meta name="build" content="next" /></head>'),
+  );
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const nextWorker = worker.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"');
+  expect(nextWorker).not.toBe(worker);
+  writeFileSync(join(dir, 'sw.js'), nextWorker);
+}
+
+const build = (p: Page) => p.locator('meta[name="build"]');
+
+/** Has the page's worker look for a new build, and waits until that build has installed. */
+async function findNextBuild(page: Page) {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.waiting?.state === 'installed';
+  });
 }
 
 test.describe('offline app shell', () => {
@@ -139,33 +181,13 @@ test.describe('offline app shell', () => {
     context,
     api: _,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'trevona-sw-'));
-    cpSync(siteDir, dir, { recursive: true });
-    const site = await serveStatic(dir);
-    const build = (p: Page) => p.locator('meta[name="build"]');
-    try {
+    await withSiteCopy(async (dir, site) => {
       await page.goto(site.url);
       await waitUntilControlled(page);
-
-      // The next build: another page, so the worker's precache list changes.
-      const html = readFileSync(join(dir, 'index.html'), 'utf8');
-      writeFileSync(
-        join(dir, 'index.html'),
-        html.replace('</head>', '<meta name="build" content="next" /></head>'),
-      );
-      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-      const nextWorker = worker.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"');
-      expect(nextWorker).not.toBe(worker);
-      writeFileSync(join(dir, 'sw.js'), nextWorker);
+      writeNextBuild(dir);
 
       // Found while the old build runs: it installs and waits; the page keeps its worker.
-      await page.evaluate(async () => {
-        await (await navigator.serviceWorker.getRegistration())?.update();
-      });
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state === 'installed';
-      });
+      await findNextBuild(page);
       expect(
         await page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
@@ -194,21 +216,14 @@ test.describe('offline app shell', () => {
       await expect(build(later)).toHaveAttribute('content', 'next');
       await expect(later.locator('.ion-page').first()).toBeAttached();
       await waitForDashboard(later);
-    } finally {
-      await site.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   test('a new build never reloads a tab in use: the one showing a news item keeps it', async ({
     context,
     api: _,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'trevona-sw-'));
-    cpSync(siteDir, dir, { recursive: true });
-    const site = await serveStatic(dir);
-    const build = (p: Page) => p.locator('meta[name="build"]');
-    try {
+    await withSiteCopy(async (dir, site) => {
       const reader = await context.newPage();
       await reader.goto(site.url);
       await waitUntilControlled(reader);
@@ -220,25 +235,9 @@ test.describe('offline app shell', () => {
       // Gone with a reload.
       await reader.evaluate(() => Object.assign(window, { __reading: true }));
 
-      const html = readFileSync(join(dir, 'index.html'), 'utf8');
-      writeFileSync(
-        join(dir, 'index.html'),
-        html.replace('</head>', '<meta name="build" content="next" /></head>'),
-      );
-      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-      writeFileSync(
-        join(dir, 'sw.js'),
-        worker.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"'),
-      );
-
       // Found while the reader reads: it installs and waits.
-      await reader.evaluate(async () => {
-        await (await navigator.serviceWorker.getRegistration())?.update();
-      });
-      await reader.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state === 'installed';
-      });
+      writeNextBuild(dir);
+      await findNextBuild(reader);
       // A second tab starts: it finds the new build waiting, and the reader in use.
       const second = await context.newPage();
       await second.goto(site.url);
@@ -257,30 +256,24 @@ test.describe('offline app shell', () => {
       await second.reload();
       await expect(build(second)).toHaveAttribute('content', 'next');
       await expect(build(reader)).toHaveAttribute('content', 'next');
-    } finally {
-      await site.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   test('a build that briefly lacked a shared chunk (the host sent its page instead) never leaves a screen broken', async ({
     page,
     api: _,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'trevona-chunk-'));
-    cpSync(siteDir, dir, { recursive: true });
-    const chunk = filesOf(dir).find((f) => /^assets\/place_directory-[^/]+\.js$/.test(f));
-    expect(chunk).toBeDefined();
-    // A host that answers the missing file with the app's page, as many do.
-    const extra: Record<string, string> = { [`/${chunk}`]: join(dir, 'index.html') };
-    const site = await serveStatic(dir, { extra });
-    const precacheAsked: string[] = [];
-    site.server.on('request', (req) => {
-      if (req.headers['sec-fetch-dest'] === 'empty') precacheAsked.push(req.url ?? '');
-    });
-    const placeList = (label: string) =>
-      topPage(page).getByRole('list', { name: label }).getByRole('listitem').first();
-    try {
+    await withSiteCopy(async (dir, site, extra) => {
+      const chunk = filesOf(dir).find((f) => /^assets\/place_directory-[^/]+\.js$/.test(f));
+      expect(chunk).toBeDefined();
+      // A host that answers the missing file with the app's page, as many do.
+      extra[`/${chunk}`] = join(dir, 'index.html');
+      const precacheAsked: string[] = [];
+      site.server.on('request', (req) => {
+        if (req.headers['sec-fetch-dest'] === 'empty') precacheAsked.push(req.url ?? '');
+      });
+      const placeList = (label: string) =>
+        topPage(page).getByRole('list', { name: label }).getByRole('listitem').first();
       await page.goto(site.url);
       await waitForDashboard(page);
       // The worker tried to keep the chunk; whatever came of it, its install is over.
@@ -303,9 +296,6 @@ test.describe('offline app shell', () => {
       await waitForDashboard(page);
       await topPage(page).getByRole('button', { name: 'Wisata', exact: true }).click();
       await expect(placeList('Wisata')).toBeVisible();
-    } finally {
-      await site.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
