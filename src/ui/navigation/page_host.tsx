@@ -81,7 +81,8 @@ export function PageHost({
     pageClass.current = initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible';
   const swipeable = entry.page.transition === 'slide-from-right' && canGoBack;
   useEdgeSwipeBack(elRef, swipeable && isTop, onSwipeBack);
-  useRequestScope(isTop && !prepared, entry.leaving);
+  // The splash's requests are the app's start, not its own: its leaving gives up none.
+  useRequestScope(isTop && !prepared && entry.name !== 'splash', entry.leaving);
 
   // A covered page is out of reach once the screen above it is drawn: making it
   // inert restyles all of it and moves the focus out of it at once, which would
