@@ -291,6 +291,8 @@ test.describe('camera lists waiting, empty and failing', () => {
     await topPage(page).getByRole('button', { name: 'Lokasi Baru' }).click();
     await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
     await expect(topPage(page).getByRole('listitem')).toHaveCount(0);
+    // Released once a request is there to release: a later one would be held for good.
+    await api.waitForHeld('cams', 1);
     api.release('cams');
     await expect(topPage(page).getByRole('status')).toHaveText('CCTV Kosong');
   });
