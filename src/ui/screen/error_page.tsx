@@ -2,13 +2,13 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { Component, type ReactNode } from 'react';
 import { appTitle } from '../../core/utils/constant';
 import { AppBar, AppBarFrame, AppBarTitle } from './app_bar';
-import { PlainSpinner } from './elements';
+import { PlainSpinner, retryText } from './elements';
 import './error_page.css';
 
 defineContent();
 
 export const errorText = 'Halaman tidak dapat dibuka. Periksa koneksi internet Anda.';
-export const retryText = 'Coba lagi';
+export { retryText };
 
 function ErrorBody({ onRetry }: { onRetry: () => void }) {
   return (

@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import { FetchStatus } from '../../core/providers/fetch_status';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { loadingText } from './elements';
 import { phoneLayout } from '../../test/kit';
@@ -9,6 +10,7 @@ function Area({ items, fetch }: { items: readonly string[] | undefined; fetch: (
       <ThreeStateArea
         items={items}
         fetch={fetch}
+        status={new FetchStatus()}
         waiting="card"
         emptyText="Aduan Kosong"
         layout={{ kind: 'list', estimate: 80 }}

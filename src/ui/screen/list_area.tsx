@@ -1,9 +1,10 @@
 import { IonContent } from './ionic_elements';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import type { FetchStatus } from '../../core/providers/fetch_status';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
-import { useFetchWhileAbsent } from './fetch_while_absent';
+import { EmptyListCard } from './elements';
 import { IdlePullToRefresh } from './pull_to_refresh';
+import { useFetchFailed, useListFetch, WaitingElement } from './waiting';
 import './list_area.css';
 
 export type AreaState = 'waiting' | 'empty' | 'list';
@@ -41,10 +42,16 @@ export function ScrollHost({
 const scrollHostOf = (list: HTMLElement | null) =>
   list?.closest<HTMLElement>('[data-scroll-host]') ?? null;
 
-/** The three states of a list area: waiting, empty card, or the virtual list/grid. */
+/**
+ * The three states of a list area: waiting (or the failure card once the list's
+ * last fetch failed), empty card, or the virtual list/grid. `status` (with
+ * `statusKey`) is the list's fetch status on its holder.
+ */
 export function ThreeStateArea<T>({
   items,
   fetch,
+  status,
+  statusKey,
   waiting,
   emptyText,
   layout,
@@ -53,14 +60,17 @@ export function ThreeStateArea<T>({
 }: {
   items: readonly T[] | undefined;
   fetch: () => unknown;
+  status: FetchStatus;
+  statusKey?: string;
   waiting: 'card' | 'spinner';
   emptyText: string;
   layout: AreaLayout;
   renderItem: (item: T, index: number) => ReactNode;
   label: string;
 }) {
-  useFetchWhileAbsent(items, fetch);
-  if (items === undefined) return waiting === 'card' ? <LoadingCard /> : <PlainSpinner />;
+  const failed = useListFetch(items, fetch, status, statusKey);
+  if (items === undefined)
+    return <WaitingElement failed={failed} waiting={waiting} retry={fetch} />;
   if (items.length === 0) return <EmptyListCard text={emptyText} />;
   return <VirtualItems items={items} layout={layout} renderItem={renderItem} label={label} />;
 }
@@ -197,11 +207,13 @@ function contentWidth(el: HTMLElement): number {
 
 /**
  * The body of a list screen: pull-to-refresh over a scrolling area that holds
- * the three-state list. Only a shown list can be pulled.
+ * the three-state list. A shown list can be pulled, and so can the failure card.
  */
 export function ListScreenBody<T>({
   items,
   fetch,
+  status,
+  statusKey,
   refresh,
   waiting = 'card',
   emptyText,
@@ -213,6 +225,8 @@ export function ListScreenBody<T>({
 }: {
   items: readonly T[] | undefined;
   fetch: () => unknown;
+  status: FetchStatus;
+  statusKey?: string;
   refresh: () => Promise<void>;
   waiting?: 'card' | 'spinner';
   emptyText: string;
@@ -224,12 +238,14 @@ export function ListScreenBody<T>({
   label: string;
 }) {
   const state = areaState(items);
+  const failed = useFetchFailed(status, statusKey);
+  const pullable = state === 'list' || (state === 'waiting' && failed);
   return (
     <IonContent
       scrollY={false}
       className={background === 'common' ? 'common-background' : 'plain-background'}
     >
-      <IdlePullToRefresh refresh={refresh} disabled={state !== 'list'} />
+      <IdlePullToRefresh refresh={refresh} disabled={!pullable} />
       <ScrollHost
         className={`ion-content-scroll-host list-scroll-host${state === 'list' ? '' : ' no-scroll'}`}
         style={{ '--area-inset': `${inset}px` } as CSSProperties}
@@ -237,6 +253,8 @@ export function ListScreenBody<T>({
         <ThreeStateArea
           items={items}
           fetch={fetch}
+          status={status}
+          statusKey={statusKey}
           waiting={waiting}
           emptyText={emptyText}
           layout={layout}

@@ -17,6 +17,7 @@ export default function LocationScreen({ title }: ScreenProps) {
       <ListScreenBody
         items={locations}
         fetch={() => holder.getLocations()}
+        status={holder.locationsStatus}
         refresh={() => holder.getLocations()}
         emptyText="Lokasi CCTV Kosong"
         layout={grid}

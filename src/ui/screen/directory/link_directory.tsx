@@ -72,6 +72,7 @@ export function LinkDirectory<H extends LinkHolder>({
       <ListScreenBody
         items={items}
         fetch={() => holder.fetchItems()}
+        status={holder.itemsStatus}
         refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={rows}

@@ -71,6 +71,7 @@ export function PlaceDirectory<H extends PlaceHolder>({
       <ListScreenBody
         items={items}
         fetch={() => holder.fetchItems()}
+        status={holder.itemsStatus}
         refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={grid}
