@@ -1,38 +1,50 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { startLivePlayer, type LivePlayerHandle } from './player_hls';
+import { startLivePlayer, type LivePlayerHandle, type PlayerStatus } from './player_hls';
 
 export const streamFailureText =
   'Siaran CCTV tidak dapat diputar. Tarik layar ke bawah untuk mencoba lagi.';
 export const retryText = 'Coba lagi';
+export const liveBadgeText = 'LANGSUNG';
+export const reconnectingText = 'Menyambung kembali…';
 
 /**
  * The 16:9 player box with one live player in it. Each mount is a new player on
  * a new video element; unmounting releases it. `onPlayer` hands the screen the
  * current player, so a tap can stop it before the screen leaves, and answers
  * how to forget it again. A stream that cannot play offers `retry` beside the
- * pull, for those who cannot pull; `retrying` while it runs.
+ * pull, for those who cannot pull; `retrying` while it runs. `onFailed` tells
+ * the screen that this player has given up.
  */
 export function LivePlayerBox({
   url,
-  label,
+  cameraName,
   onPlayer,
   retry,
   retrying = false,
+  onFailed,
 }: {
   url: string;
-  label: string;
+  /** The camera's name, which the player's accessible name carries. */
+  cameraName: string;
   onPlayer: (handle: LivePlayerHandle) => () => void;
   retry?: () => void;
   retrying?: boolean;
+  onFailed?: () => void;
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const retryRef = useRef<HTMLButtonElement>(null);
   const [failed, setFailed] = useState(false);
+  const [status, setStatus] = useState<{ status: PlayerStatus; live: boolean }>({
+    status: 'waiting',
+    live: false,
+  });
   // The picture had the focus when it failed: it moves to the button, not to the page.
   const focusRetry = useRef(false);
   const onPlayerRef = useRef(onPlayer);
+  const onFailedRef = useRef(onFailed);
   useEffect(() => {
     onPlayerRef.current = onPlayer;
+    onFailedRef.current = onFailed;
   });
 
   // Started as the box is put on the page, before the rows under it are laid out:
@@ -40,10 +52,16 @@ export function LivePlayerBox({
   useLayoutEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    const handle = startLivePlayer(video, url, () => {
-      focusRetry.current = document.activeElement === video;
-      setFailed(true);
-    });
+    const handle = startLivePlayer(
+      video,
+      url,
+      () => {
+        focusRetry.current = document.activeElement === video;
+        setFailed(true);
+        onFailedRef.current?.();
+      },
+      (next, live) => setStatus({ status: next, live }),
+    );
     const forget = onPlayerRef.current(handle);
     return () => {
       handle.release();
@@ -55,17 +73,29 @@ export function LivePlayerBox({
     if (failed && focusRetry.current) retryRef.current?.focus();
   }, [failed]);
 
+  const liveNow = !failed && status.live && status.status === 'playing';
+  const reconnecting = !failed && status.status === 'reconnecting';
   return (
     <div className="player-box">
-      <video
-        ref={videoRef}
-        className="player-video"
-        controls
-        playsInline
-        preload="auto"
-        aria-label={label}
-        hidden={failed}
-      />
+      <div className="player-picture" hidden={failed}>
+        <video
+          ref={videoRef}
+          className="player-video"
+          controls
+          playsInline
+          preload="auto"
+          aria-label={liveNow ? `Siaran langsung ${cameraName}` : `Siaran ${cameraName}`}
+        />
+        {/* Its word is in the player's name already. */}
+        {liveNow && (
+          <span className="player-live" aria-hidden="true">
+            {liveBadgeText}
+          </span>
+        )}
+        <p className="player-reconnecting" role="status">
+          {reconnecting ? reconnectingText : ''}
+        </p>
+      </div>
       {failed && (
         <div className="player-failure">
           <p className="player-message" role="alert">
