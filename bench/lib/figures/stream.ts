@@ -67,12 +67,14 @@ async function timeReference(env: Env, playlist: string): Promise<number> {
 const BIG_SEGMENT_MB = 20;
 const CLIPS = 'demo-server/media/hls';
 
-/** Per clip, its first segment blown up to BIG_SEGMENT_MB (filler data; same pictures and timing). */
+/** Per clip and size, its first segment blown up to BIG_SEGMENT_MB (filler data; same pictures and timing). */
 function bigSegments(): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
   for (const clip of readdirSync(CLIPS)) {
-    const first = new Uint8Array(readFileSync(join(CLIPS, clip, 'seg-000.ts')));
-    out.set(clip, inflateSegment(first, BIG_SEGMENT_MB * 2 ** 20));
+    for (const size of readdirSync(join(CLIPS, clip))) {
+      const first = new Uint8Array(readFileSync(join(CLIPS, clip, size, 'seg-000.ts')));
+      out.set(`${clip}/${size}`, inflateSegment(first, BIG_SEGMENT_MB * 2 ** 20));
+    }
   }
   return out;
 }
@@ -172,17 +174,19 @@ export async function bigSegmentRows(env: Env): Promise<Row[]> {
 export async function streamFigure(env: Env): Promise<Row[]> {
   const latency = 100;
   const playlist = `${env.demo.url}/streaming/Simpang-Lima-Utara.m3u8`;
-  // Transfer time of the three requests on their own, without the added latency.
+  // Transfer time of the four requests on their own, without the added latency.
   env.demo.reset();
   const transfer = async () => {
     const t0 = performance.now();
     await (await fetch(`${env.demo.url}/api/streaming/101`)).arrayBuffer();
-    const text = await (await fetch(playlist)).text();
+    const master = await (await fetch(playlist)).text();
+    const size = master.split('\n').find((l) => l.endsWith('.m3u8'))!;
+    const text = await (await fetch(new URL(size, playlist))).text();
     const first = text.split('\n').find((l) => l.startsWith('/hls/'))!;
     await (await fetch(`${env.demo.url}${first}`)).arrayBuffer();
     return performance.now() - t0;
   };
-  const floor = 3 * latency + (median([await transfer(), await transfer(), await transfer()]) ?? 0);
+  const floor = 4 * latency + (median([await transfer(), await transfer(), await transfer()]) ?? 0);
   const app: number[] = [];
   const ref: number[] = [];
   for (let i = 0; i < env.runs; i++) {
@@ -228,7 +232,7 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       ratio: ratio(a, floor),
       budget: 'ratio <= 1.2',
       status: atMost(ratio(a, floor), 1.2),
-      note: `floor: 3 round trips + transfer of streaming, playlist, first segment; ${runs}`,
+      note: `floor: 4 round trips + transfer of streaming, master and media playlist, first segment; ${runs}`,
     },
     ...big,
   ];
