@@ -44,6 +44,8 @@ test.describe('live picture', () => {
     expect(mark && picture && mark.x + mark.width <= picture.x + picture.width / 2).toBe(true);
 
     // The same segments in a playlist that ends.
+    await stream.getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     const media = await (await fetch(`${api.url}/streaming/Simpang-Lima-Barat/360p.m3u8`)).text();
     api.setFault('/streaming/Simpang-Lima-Barat.m3u8', { body: `${media}#EXT-X-ENDLIST\n` });
     const ended = await openStream(page, '104', 'Simpang Lima Barat');

@@ -43,6 +43,8 @@ function playerConfig(saving: boolean): Partial<HlsConfig> {
     startFragPrefetch: true,
     // A live stream reads as live: no time line to seek in, kept near its edge.
     liveDurationInfinity: true,
+    // hls.js takes a latency bound only together with the sync point it lies beyond.
+    liveSyncDurationCount: 3,
     liveMaxLatencyDurationCount: 6,
     // No rendition larger than the player box; on a data saver the smallest one only.
     capLevelToPlayerSize: !saving,
