@@ -77,6 +77,36 @@ test.describe('live picture', () => {
   });
 });
 
+test.describe('turning the phone', () => {
+  test('where the shell allows it, turning fills the screen with the picture on black; upright leaves', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openApp();
+    const stream = await openStream(page, '101', 'Simpang Lima Utara');
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    const box = stream.locator('.player-box');
+    // In the browser a turn is only a new size.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await box.boundingBox())?.y).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await page.evaluate(() =>
+      (window as unknown as { __trevonaAllowTurn(): void }).__trevonaAllowTurn(),
+    );
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => box.boundingBox()).toEqual({ x: 0, y: 0, width: 915, height: 412 });
+    await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    expect(await video(page).evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+    await expect(stream.getByText('LANGSUNG', { exact: true })).toBeVisible();
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(async () => (await box.boundingBox())?.y).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 test.describe('a stream that does not come or stops coming', () => {
   test('a playlist that never answers is named as failed in time, and "Coba lagi" plays it once healed', async ({
     page,

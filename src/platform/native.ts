@@ -6,6 +6,7 @@ import type { BackHandler } from '../ui/navigation/screen_nav';
 import { setLinkOpener } from '../ui/screen/link_opener';
 import { setMapPlatform, tileUserAgent } from '../ui/screen/map/map_platform';
 import { setPlayerPlatform } from '../ui/screen/player/player_platform';
+import { allowFullscreenOnTurn } from '../ui/screen/player/turned_fullscreen';
 import { setSharer } from '../ui/screen/share/sharer';
 import { installBackButton } from './native_back';
 import { nativePositionSource } from './native_geolocation';
@@ -44,6 +45,8 @@ export function installNative(currentBackHandler: () => BackHandler | undefined)
   document.addEventListener('fullscreenchange', () => {
     quietly(document.fullscreenElement ? SystemBars.hide() : SystemBars.show());
   });
+  // The shell may fill the screen without a tap: turning the phone with a stream on enters it.
+  allowFullscreenOnTurn((on) => quietly(on ? SystemBars.hide() : SystemBars.show()));
   // The launch screen stays until the page has drawn its first frame.
   requestAnimationFrame(() => {
     requestAnimationFrame(() => quietly(SplashScreen.hide({ fadeOutDuration: 0 })));

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startLivePlayer, type LivePlayerHandle, type PlayerStatus } from './player_hls';
+import { useTurnedFullscreen } from './turned_fullscreen';
 
 export const streamFailureText =
   'Siaran CCTV tidak dapat diputar. Tarik layar ke bawah untuk mencoba lagi.';
@@ -38,6 +39,7 @@ export function LivePlayerBox({
     status: 'waiting',
     live: false,
   });
+  const turned = useTurnedFullscreen();
   // The picture had the focus when it failed: it moves to the button, not to the page.
   const focusRetry = useRef(false);
   const onPlayerRef = useRef(onPlayer);
@@ -76,7 +78,7 @@ export function LivePlayerBox({
   const liveNow = !failed && status.live && status.status === 'playing';
   const reconnecting = !failed && status.status === 'reconnecting';
   return (
-    <div className="player-box">
+    <div className={turned ? 'player-box player-box-turned' : 'player-box'}>
       <div className="player-picture" hidden={failed}>
         <video
           ref={videoRef}
