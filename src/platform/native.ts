@@ -3,12 +3,14 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { setHttpClient } from '../core/services/http_client';
 import { baseUrl, defaultStreamUrl } from '../core/utils/constant';
 import type { BackHandler } from '../ui/navigation/screen_nav';
+import { setSystemDataSaver } from '../ui/screen/data_saver';
 import { setLinkOpener } from '../ui/screen/link_opener';
 import { setMapPlatform, tileUserAgent } from '../ui/screen/map/map_platform';
 import { setPlayerPlatform } from '../ui/screen/player/player_platform';
 import { allowFullscreenOnTurn } from '../ui/screen/player/turned_fullscreen';
 import { setSharer } from '../ui/screen/share/sharer';
 import { installBackButton } from './native_back';
+import { watchDataSaver } from './native_data_saver';
 import { nativePositionSource } from './native_geolocation';
 import { nativeGet, nativeHttpClient } from './native_http';
 import { nativeLinkOpener } from './native_link_opener';
@@ -34,6 +36,7 @@ export function installNative(currentBackHandler: () => BackHandler | undefined)
     hlsConfig: { loader: nativeLoaderClass(nativeGet, streamHosts) },
     getPlaylist: nativePlaylistGet(nativeGet, streamHosts),
   });
+  setSystemDataSaver(watchDataSaver());
   setMapPlatform({
     tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent),
     positionSource: nativePositionSource,

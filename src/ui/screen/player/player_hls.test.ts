@@ -1,4 +1,5 @@
 import { PRELOAD_WAIT_MS, preloadLiveStream, startLivePlayer } from './player_hls';
+import { setSystemDataSaver } from '../data_saver';
 import { setPlayerPlatform } from './player_platform';
 import { WATCH_TIMES } from './stream_watch';
 
@@ -289,8 +290,9 @@ describe('what the player tells while it plays', () => {
     expect(hls.autoLevelCapping).toBe(0);
 
     vi.unstubAllGlobals();
-    setPlayerPlatform({ saveData: () => true });
+    setSystemDataSaver(() => true);
     startLivePlayer(video().el, URL, vi.fn());
+    setSystemDataSaver(() => false);
     expect(lastHls().config).toMatchObject({ startLevel: 0 });
   });
 });

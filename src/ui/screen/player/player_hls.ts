@@ -1,6 +1,7 @@
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js/light';
 // The transmuxer's worker, emitted as a file of the app's own origin (the policy's worker-src 'self').
 import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { savingData } from '../data_saver';
 import { getPlayerPlatform } from './player_platform';
 import { prefetchingLoader, type LoaderClass } from './prefetch_loader';
 import { watchProgress } from './stream_watch';
@@ -15,16 +16,6 @@ export type PlayerStatus = 'waiting' | 'playing' | 'reconnecting';
 
 /** `live`: the stream has no end (its playlist never closes), so its duration is infinite. */
 export type StatusListener = (status: PlayerStatus, live: boolean) => void;
-
-interface NetworkInformationLike {
-  saveData?: boolean;
-}
-
-/** The connection asks to save data (the browser's or the system's data saver). */
-export function savingData(): boolean {
-  const connection = (navigator as { connection?: NetworkInformationLike }).connection;
-  return connection?.saveData === true || getPlayerPlatform().saveData?.() === true;
-}
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 

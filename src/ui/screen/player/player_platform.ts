@@ -25,8 +25,6 @@ export interface PlayerPlatform {
   hlsConfig?: Partial<HlsConfig>;
   /** How a playlist is fetched ahead of its player; the page's `fetch` when absent. */
   getPlaylist?: PlaylistGet;
-  /** Whether the system's data saver is on, where the page's own connection cannot tell. */
-  saveData?: () => boolean;
 }
 
 let current: PlayerPlatform = {};
