@@ -147,6 +147,57 @@ for s in 0 1 2 3 4 5 6 7 8 9; do
 done
 
 # --- Pictures --------------------------------------------------------------
+# News pictures: one of a few road scenes, picked by words in the file name.
+news_scene() { # $1 file, $2 index, $3 out
+  local file=$1 i=$2 out=$3 sky="gradient:#9cc9ee-#eef6fc"
+  local road=(-fill '#55595f' -draw 'rectangle 0,230 640,360' -fill '#f0f0f0')
+  local dashes=""
+  for x in 0 100 200 300 400 500 600; do dashes+=" rectangle $x,292 $((x + 50)),298"; done
+  case "$file" in
+    *simpang*|*lampu*|*kelas*|*sosialisasi*|*keselamatan*)
+      # A crossroads from above: a zebra crossing and a traffic light.
+      local zebra=""
+      for x in 250 280 310 340 370; do zebra+=" rectangle $x,40 $((x + 16)),120"; done
+      "${im[@]}" -size 640x360 xc:'#5d8a45' \
+        -fill '#55595f' -draw 'rectangle 0,130 640,250 rectangle 240,0 400,360' \
+        -fill '#f0f0f0' -draw "$zebra" -draw 'rectangle 40,188 100,192 rectangle 140,188 200,192 rectangle 440,188 500,192 rectangle 540,188 600,192' \
+        -fill '#d23c3c' -draw 'roundrectangle 60,150 150,180 6,6' -fill '#2f6fd0' -draw 'roundrectangle 470,200 560,230 6,6' \
+        -fill '#f2c230' -draw 'roundrectangle 290,270 320,340 6,6' \
+        -fill '#222222' -draw 'rectangle 420,60 448,130' -fill '#d23c3c' -draw 'circle 434,74 434,66' \
+        -fill '#f2c230' -draw 'circle 434,95 434,87' -fill '#3fbf5f' -draw 'circle 434,116 434,108' \
+        -quality 70 -strip "$out"
+      ;;
+    *trans*|*halte*|*posko*|*terminal*)
+      # A city bus at a stop.
+      "${im[@]}" -size 640x360 "$sky" "${road[@]}" -draw "$dashes" \
+        -fill '#c9ced6' -draw 'rectangle 430,120 600,230' -fill '#2e308a' -draw 'rectangle 420,110 610,124' \
+        -fill '#2f6fd0' -draw 'roundrectangle 60,140 400,270 14,14' \
+        -fill '#cfe6f7' -draw 'rectangle 80,160 140,205 rectangle 155,160 215,205 rectangle 230,160 290,205 rectangle 305,160 365,205' \
+        -fill '#f2c230' -draw 'rectangle 60,225 400,235' \
+        -fill '#222222' -draw 'circle 120,272 120,250 circle 330,272 330,250' \
+        -quality 70 -strip "$out"
+      ;;
+    *jembatan*|*brantas*)
+      # A bridge over a river, with its detour signs.
+      "${im[@]}" -size 640x360 "$sky" -fill '#5d8a45' -draw 'rectangle 0,200 640,360' \
+        -fill '#4f86b8' -draw 'rectangle 0,250 640,360' \
+        -fill '#8a8f96' -draw 'rectangle 0,190 640,215' -fill '#6b7078' -draw 'rectangle 100,215 130,300 rectangle 300,215 330,300 rectangle 500,215 530,300' \
+        -fill '#8a8f96' -draw 'rectangle 0,160 640,166' -draw 'rectangle 0,166 6,190 rectangle 80,166 86,190 rectangle 160,166 166,190 rectangle 240,166 246,190 rectangle 320,166 326,190 rectangle 400,166 406,190 rectangle 480,166 486,190 rectangle 560,166 566,190 rectangle 634,166 640,190' \
+        -fill '#f28c28' -draw 'polygon 560,100 600,170 520,170' -fill '#222222' -draw 'rectangle 556,170 564,190' \
+        -quality 70 -strip "$out"
+      ;;
+    *)
+      # A road with its camera on a pole and cars (parking, inspections, control room).
+      "${im[@]}" -size 640x360 "$sky" "${road[@]}" -draw "$dashes" \
+        -fill '#6b7078' -draw 'rectangle 520,60 532,230 rectangle 470,60 532,70' \
+        -fill '#e9edf2' -draw 'roundrectangle 440,72 490,96 6,6' -fill '#222222' -draw 'circle 446,84 446,78' \
+        -fill '#d23c3c' -draw 'roundrectangle 60,250 200,290 10,10' -fill '#f0f0f0' -draw 'roundrectangle 260,310 400,350 10,10' \
+        -fill '#1f8a70' -draw "roundrectangle $((300 + i * 23 % 200)),245 $((440 + i * 23 % 200)),285 10,10" \
+        -quality 70 -strip "$out"
+      ;;
+  esac
+}
+
 picture() { # $1 folder, $2 file, $3 caption, $4 index
   local folder=$1 file=$2 caption=$3 i=$4 out="$media/$1/$2"
   local colors=(${palette[$((i % ${#palette[@]}))]})
@@ -162,17 +213,16 @@ picture() { # $1 folder, $2 file, $3 caption, $4 index
         -quality 70 -strip "$out"
       ;;
     uploads/wisata)
-      # A small landscape: sky, sun, two hills, the place's name.
+      # A small landscape: sky, sun, two hills. The place's name is shown beside the
+      # picture by the app, and the band crops the sides: no text in it.
       "${im[@]}" -size 640x360 gradient:'#8fc6ef-#e9f4fb' \
-        -fill '#f6d55c' -draw "circle $((420 + i * 17 % 160)),90 $((450 + i * 17 % 160)),90" \
+        -fill '#f6d55c' -draw "circle $((260 + i * 17 % 120)),90 $((290 + i * 17 % 120)),90" \
         -fill '#4c8a3f' -draw "polygon 0,360 0,$((210 + i * 13 % 50)) 200,150 420,300 640,$((190 + i * 11 % 60)) 640,360" \
         -fill '#356d2e' -draw "polygon 0,360 0,300 260,$((230 + i * 7 % 40)) 640,320 640,360" \
-        -fill '#0007' -draw 'rectangle 0,290 640,360' \
-        \( -background none -fill white -font "$bold" -pointsize 30 -size 600x caption:"$caption" \) \
-        -gravity southwest -geometry +20+18 -composite -quality 70 -strip "$out"
+        -quality 70 -strip "$out"
       ;;
     uploads/fasum)
-      # A row of buildings in front of a plain sky, the facility's name.
+      # A row of buildings in front of a plain sky, a road before them; no text.
       local draw="" x=0 h
       while [ $x -lt 640 ]; do
         h=$((80 + (x * 7 + i * 31) % 120))
@@ -181,17 +231,12 @@ picture() { # $1 folder, $2 file, $3 caption, $4 index
       done
       "${im[@]}" -size 640x360 gradient:"${colors[0]}-#dfe8f2" \
         -fill '#e9edf2' -draw "$draw" -fill '#55595f' -draw 'rectangle 0,270 640,360' \
-        \( -background none -fill white -font "$bold" -pointsize 26 -size 600x caption:"$caption" \) \
-        -gravity southwest -geometry +20+14 -composite -quality 70 -strip "$out"
+        -fill '#f0f0f0' -draw 'rectangle 0,312 60,318 rectangle 120,312 180,318 rectangle 240,312 300,318 rectangle 360,312 420,318 rectangle 480,312 540,318 rectangle 600,312 640,318' \
+        -quality 70 -strip "$out"
       ;;
     uploads/news)
-      # Title card: colour gradient, road stripes, the headline.
-      "${im[@]}" -size 640x360 gradient:"${colors[0]}-${colors[1]}" \
-        -fill '#ffffff22' -draw "polygon 380,0 470,0 230,360 140,360" -draw "polygon 520,0 560,0 320,360 280,360" \
-        -fill '#f2c230' -draw 'rectangle 30,34 90,40' \
-        -fill white -font "$bold" -pointsize 16 -annotate +30+68 'DINAS PERHUBUNGAN KAB. PRAVANDA' \
-        \( -background none -fill white -font "$bold" -pointsize 32 -size 580x230 caption:"$caption" \) \
-        -gravity northwest -geometry +30+96 -composite -quality 70 -strip "$out"
+      # A scene that fits the story; its headline is the caption under it, not in it.
+      news_scene "$file" "$i" "$out"
       ;;
     *)
       # Directory entries (aduan, service, sosmed): a small card.
