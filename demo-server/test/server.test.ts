@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clockLabel } from '../src/live_snapshots';
 import { parseCli } from '../src/main';
 import { type DemoServer, PortInUseError, startDemoServer } from '../src/server';
 
@@ -151,6 +152,14 @@ describe('endpoints', () => {
 });
 
 describe('camera snapshots', () => {
+  it.each([
+    [Date.UTC(2027, 0, 3, 6, 13, 1), 'KAB. PRAVANDA 13:13:01'],
+    // Past midnight in WIB while it is still the day before in UTC.
+    [Date.UTC(2027, 0, 2, 17, 5, 9), 'KAB. PRAVANDA 00:05:09'],
+  ])('print the time in WIB, whatever the server’s zone: %i', (ms, label) => {
+    expect(clockLabel(ms)).toBe(label);
+  });
+
   const bytes = async (path: string, init?: RequestInit) => {
     const res = await get(path, init);
     return { res, body: Buffer.from(await res.arrayBuffer()) };
