@@ -13,7 +13,7 @@ import {
 } from '../browser.ts';
 import { inflateSegment } from '../big_segment.ts';
 import { atMost, median, type Row } from '../table.ts';
-import { round, ratio, shortError, type Env } from './shared.ts';
+import { round, ratio, shortError, sleep, type Env } from './shared.ts';
 
 // 4. Stream start
 
@@ -171,6 +171,88 @@ export async function bigSegmentRows(env: Env): Promise<Row[]> {
   ];
 }
 
+/** Seconds of playing measured per run, after the start's first fill of the buffer. */
+const DATA_WINDOW_S = 30;
+const DATA_SETTLE_S = 4;
+
+/** Bytes of playlists and segments fetched per minute of playing, at the phone's 412 px. */
+async function bytesPerMinute(env: Env, saveData: boolean): Promise<number> {
+  env.demo.reset();
+  const { context, page } = await newPage(env.browser);
+  try {
+    if (saveData) {
+      await context.addInitScript(() => {
+        const connection = (navigator as { connection?: object }).connection;
+        if (connection)
+          Object.defineProperty(Object.getPrototypeOf(connection), 'saveData', { get: () => true });
+        else Object.defineProperty(navigator, 'connection', { value: { saveData: true } });
+      });
+    }
+    await openDashboard(page, env.hooksUrl);
+    if (!(await hasHooks(page))) throw new Error('no navigator hook in the bench build');
+    await page.evaluate(() => performance.setResourceTimingBufferSize(2000));
+    await push(page, 'streaming', { id: '101', name: 'Simpang Lima Utara' });
+    await page
+      .waitForFunction(
+        () => (window as unknown as { __bench: { playing: number[] } }).__bench.playing.length > 0,
+        null,
+        { timeout: 20_000 },
+      )
+      .catch(() => {
+        throw new NotBuilt('no "playing" event from the stream screen');
+      });
+    await sleep(DATA_SETTLE_S * 1000);
+    const from = await page.evaluate(() => performance.now());
+    await sleep(DATA_WINDOW_S * 1000);
+    const bytes = await page.evaluate((t0) => {
+      const media = /\.m3u8$|^\/hls\//;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= t0 && media.test(new URL(e.name).pathname))
+        .reduce((sum, e) => sum + e.transferSize, 0);
+    }, from);
+    return (bytes * 60) / DATA_WINDOW_S;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function dataRows(env: Env): Promise<Row[]> {
+  const off: number[] = [];
+  const on: number[] = [];
+  for (let i = 0; i < env.runs; i++) {
+    off.push(await bytesPerMinute(env, false));
+    on.push(await bytesPerMinute(env, true));
+  }
+  const kb = (n: number | null) => (n === null ? null : n / 1024);
+  const a = kb(median(off));
+  const b = kb(median(on));
+  const r = ratio(b, a);
+  const spread = (values: number[]) =>
+    `${round(Math.min(...values) / 1024)}-${round(Math.max(...values) / 1024)} KB`;
+  const note = `${DATA_WINDOW_S} s of playing after the first ${DATA_SETTLE_S} s, scaled to a minute; runs`;
+  return [
+    {
+      figure: '4 stream start',
+      name: 'bytes per minute of playing at 412 px, data saver off',
+      value: round(a),
+      unit: 'KB',
+      status: 'n/a',
+      note: `${note} ${spread(off)}`,
+    },
+    {
+      figure: '4 stream start',
+      name: 'bytes per minute of playing at 412 px, data saver on, vs off',
+      value: round(b),
+      unit: 'KB',
+      reference: round(a),
+      ratio: r,
+      budget: 'ratio < 1.0',
+      status: atMost(r, 0.99),
+      note: `the smallest rendition only; ${note} ${spread(on)}`,
+    },
+  ];
+}
+
 export async function streamFigure(env: Env): Promise<Row[]> {
   const latency = 100;
   const playlist = `${env.demo.url}/streaming/Simpang-Lima-Utara.m3u8`;
@@ -208,6 +290,15 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       note: shortError(e),
     },
   ]);
+  const data = await dataRows(env).catch((e: unknown): Row[] => [
+    {
+      figure: '4 stream start',
+      name: 'bytes per minute of playing at 412 px, data saver on, vs off',
+      value: null,
+      status: 'n/a',
+      note: shortError(e),
+    },
+  ]);
   const spread = (values: number[]) =>
     values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))} ms` : 'none';
   const runs = `runs: app ${spread(app)}, reference ${spread(ref)}`;
@@ -235,5 +326,6 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       note: `floor: 4 round trips + transfer of streaming, master and media playlist, first segment; ${runs}`,
     },
     ...big,
+    ...data,
   ];
 }
