@@ -175,18 +175,21 @@ export async function bigSegmentRows(env: Env): Promise<Row[]> {
 const DATA_WINDOW_S = 30;
 const DATA_SETTLE_S = 4;
 
+/** The connection asks to save data, as with a browser's or a system's data saver. */
+const SAVE_DATA = `(() => {
+  const connection = navigator.connection;
+  if (connection) Object.defineProperty(Object.getPrototypeOf(connection), 'saveData', { get: () => true });
+  else Object.defineProperty(navigator, 'connection', { value: { saveData: true } });
+})();`;
+
 /** Bytes of playlists and segments fetched per minute of playing, at the phone's 412 px. */
 async function bytesPerMinute(env: Env, saveData: boolean): Promise<number> {
   env.demo.reset();
   const { context, page } = await newPage(env.browser);
   try {
     if (saveData) {
-      await context.addInitScript(() => {
-        const connection = (navigator as { connection?: object }).connection;
-        if (connection)
-          Object.defineProperty(Object.getPrototypeOf(connection), 'saveData', { get: () => true });
-        else Object.defineProperty(navigator, 'connection', { value: { saveData: true } });
-      });
+      // A string: a function would come through the bundler with helpers the page lacks.
+      await page.addInitScript(SAVE_DATA);
     }
     await openDashboard(page, env.hooksUrl);
     if (!(await hasHooks(page))) throw new Error('no navigator hook in the bench build');
@@ -236,7 +239,7 @@ export async function dataRows(env: Env): Promise<Row[]> {
       name: 'bytes per minute of playing at 412 px, data saver off',
       value: round(a),
       unit: 'KB',
-      status: 'n/a',
+      status: a === null ? 'n/a' : 'info',
       note: `${note} ${spread(off)}`,
     },
     {
