@@ -63,7 +63,8 @@ palette=("#2e308a #0f5fa0" "#0f5fa0 #1f8a70" "#8a2e4f #d2643c" "#1f8a70 #2e308a"
 # jump (every vehicle crosses the picture a whole number of times), H.264 main
 # profile, 25 fps, no audio, cut into 2 s MPEG-TS segments that each start with
 # a keyframe. Two sizes on one timeline: 360p and 720p, so a player can choose.
-# No clock is burned in: a recorded one would not agree with the server's time.
+# No clock is burned in: a recorded one would not agree with the server's time. The
+# labels keep to the right: the app puts its "LANGSUNG" badge at the top left.
 LOOP=60
 scene() { # $1 = seed: prints the filter graph of one clip at 960x720
   node --input-type=module - "$1" "$mono" "$tmp" <<'EOF2'
@@ -109,7 +110,7 @@ vehicles.forEach((v, i) => {
   chain.push(`[s${i}][${i + 1}]overlay=x='${x}':y=${y}:eval=frame[s${i + 1}]`);
 });
 const last = `s${vehicles.length}`;
-chain.push(`[${last}]drawtext=fontfile=${font}:textfile=${tmp}/osd1.txt:x=18:y=18:fontsize=30:fontcolor=white:box=1:boxcolor=black@0.5:boxborderw=8,` +
+chain.push(`[${last}]drawtext=fontfile=${font}:textfile=${tmp}/osd1.txt:x=w-tw-18:y=18:fontsize=30:fontcolor=white:box=1:boxcolor=black@0.5:boxborderw=8,` +
   `drawtext=fontfile=${font}:textfile=${tmp}/osd2.txt:x=w-tw-18:y=h-th-18:fontsize=26:fontcolor=white:box=1:boxcolor=0x2e308a@0.8:boxborderw=8[v]`);
 process.stdout.write(JSON.stringify({ inputs, graph: chain.join(';') }));
 EOF2

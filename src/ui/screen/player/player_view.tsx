@@ -82,7 +82,7 @@ export function LivePlayerBox({
       <div className="player-picture" hidden={failed}>
         <video
           ref={videoRef}
-          className="player-video"
+          className={status.live ? 'player-video player-video-live' : 'player-video'}
           controls
           playsInline
           preload="auto"
