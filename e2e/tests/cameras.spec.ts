@@ -294,6 +294,8 @@ test.describe('camera lists waiting, empty and failing', () => {
     await topPage(page).getByRole('button', { name: 'Lokasi Baru' }).click();
     await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
     await expect(topPage(page).getByRole('listitem')).toHaveCount(0);
+    // Released only once held: on a loaded machine the fetch may reach the server after the release.
+    await api.waitForHeld('cams');
     api.release('cams');
     await expect(topPage(page).getByRole('status')).toHaveText('CCTV Kosong');
   });
