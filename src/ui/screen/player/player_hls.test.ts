@@ -269,6 +269,26 @@ describe('what the player tells while it plays', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('time out of sight counts for nothing: back in front, the stream is not found failed', () => {
+    const p = playing();
+    const setVisibility = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setVisibility('hidden');
+      vi.advanceTimersByTime(WATCH_TIMES.giveUpMs * 2);
+      setVisibility('visible');
+      vi.advanceTimersByTime(WATCH_TIMES.stallMs - 1000);
+      expect(p.onStatus).toHaveBeenLastCalledWith('playing', true);
+      expect(p.onFailure).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(p.onStatus).toHaveBeenLastCalledWith('reconnecting', true);
+    } finally {
+      setVisibility('visible');
+    }
+  });
+
   it('release in the middle of a reconnection leaves no timer and tells nothing more', () => {
     const p = playing();
     vi.advanceTimersByTime(WATCH_TIMES.stallMs);

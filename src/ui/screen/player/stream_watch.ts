@@ -64,7 +64,7 @@ export function watchProgress(
   events: WatchEvents,
   times: WatchTimes = watchTimes(),
 ): () => void {
-  const createdAt = Date.now();
+  let createdAt = Date.now();
   let started = false;
   let stalled = false;
   let attempts = 0;
@@ -72,6 +72,22 @@ export function watchProgress(
   let lastProgress = createdAt;
   let nextTry = 0;
   let stopped = false;
+  let hiddenAt: number | undefined;
+
+  // A page out of sight (another app in front, the phone locked) has its timers slowed and
+  // its loading held up: that time counts for nothing, or a return would find it failed.
+  const onVisibility = () => {
+    const now = Date.now();
+    if (document.visibilityState === 'hidden') {
+      hiddenAt ??= now;
+    } else if (hiddenAt !== undefined) {
+      const away = now - hiddenAt;
+      hiddenAt = undefined;
+      createdAt += away;
+      lastProgress += away;
+      nextTry += away;
+    }
+  };
 
   const stop = () => {
     if (stopped) return;
@@ -80,6 +96,7 @@ export function watchProgress(
     clearInterval(timer);
     video.removeEventListener('loadeddata', check);
     video.removeEventListener('timeupdate', check);
+    document.removeEventListener('visibilitychange', onVisibility);
   };
   const fail = () => {
     stop();
@@ -87,7 +104,7 @@ export function watchProgress(
   };
 
   function check() {
-    if (stopped) return;
+    if (stopped || hiddenAt !== undefined) return;
     const now = Date.now();
     if (!started) {
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
@@ -139,5 +156,7 @@ export function watchProgress(
   const timer = setInterval(check, Math.min(TICK_MS, times.stallMs / 4));
   video.addEventListener('loadeddata', check);
   video.addEventListener('timeupdate', check);
+  document.addEventListener('visibilitychange', onVisibility);
+  onVisibility();
   return stop;
 }
