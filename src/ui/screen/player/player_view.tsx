@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FailureCard } from '../elements';
 import { startLivePlayer, type LivePlayerHandle, type PlayerStatus } from './player_hls';
 import { useTurnedFullscreen } from './turned_fullscreen';
 
-export const streamFailureText =
-  'Siaran CCTV tidak dapat diputar. Tarik layar ke bawah untuk mencoba lagi.';
-export const retryText = 'Coba lagi';
+export const streamFailureText = 'Siaran CCTV tidak dapat diputar.';
+export { retryText } from '../elements';
 export const liveBadgeText = 'LANGSUNG';
 export const reconnectingText = 'Menyambung kembali…';
 
@@ -12,9 +12,9 @@ export const reconnectingText = 'Menyambung kembali…';
  * The 16:9 player box with one live player in it. Each mount is a new player on
  * a new video element; unmounting releases it. `onPlayer` hands the screen the
  * current player, so a tap can stop it before the screen leaves, and answers
- * how to forget it again. A stream that cannot play offers `retry` beside the
- * pull, for those who cannot pull; `retrying` while it runs. `onFailed` tells
- * the screen that this player has given up.
+ * how to forget it again. A stream that cannot play says so and offers
+ * `retry` (`retrying` while it runs); `onFailed` tells the screen. The player
+ * tells whether it waits, plays (live or not) or reconnects, and the box shows it.
  */
 export function LivePlayerBox({
   url,
@@ -28,7 +28,7 @@ export function LivePlayerBox({
   /** The camera's name, which the player's accessible name carries. */
   cameraName: string;
   onPlayer: (handle: LivePlayerHandle) => () => void;
-  retry?: () => void;
+  retry: () => void;
   retrying?: boolean;
   onFailed?: () => void;
 }) {
@@ -100,23 +100,13 @@ export function LivePlayerBox({
       </div>
       {failed && (
         <div className="player-failure">
-          <p className="player-message" role="alert">
-            {streamFailureText}
-          </p>
-          {retry && (
-            <button
-              ref={retryRef}
-              type="button"
-              className="player-retry"
-              // Stays focusable while it waits, unlike a disabled button.
-              aria-disabled={retrying || undefined}
-              onClick={() => {
-                if (!retrying) retry();
-              }}
-            >
-              {retryText}
-            </button>
-          )}
+          <FailureCard
+            text={streamFailureText}
+            onRetry={retry}
+            busy={retrying}
+            tone="dark"
+            buttonRef={retryRef}
+          />
         </div>
       )}
     </div>
