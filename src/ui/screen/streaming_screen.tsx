@@ -200,7 +200,7 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
                       <LivePlayerBox
                         key={playing.key}
                         url={playing.url}
-                        label={`Siaran langsung ${name}`}
+                        cameraName={name}
                         onPlayer={onPlayer}
                         retry={() => void retry()}
                         retrying={retrying}
