@@ -83,6 +83,29 @@ test.describe('home', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  // The splash's getNews and the section's own getBanner; one getBanner more only when
+  // the splash's answer, by its notify, finds the section still without slides.
+  for (const delayMs of [0, 300, 2500]) {
+    test(`with the news answering after ${delayMs} ms, the dashboard asks for it only as often as its notifies need`, async ({
+      page,
+      openApp,
+      api,
+    }) => {
+      api.setFault('/api/news', { delayMs });
+      const news = (r: { url(): string }) => new URL(r.url()).pathname === '/api/news';
+      const order: ('sent' | 'answered')[] = [];
+      page.on('request', (r) => news(r) && order.push('sent'));
+      page.on('requestfinished', (r) => news(r) && order.push('answered'));
+      const sent = requestLog(page);
+      await openDashboard(page, openApp);
+      await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
+      await sent.idle();
+      const splashAnsweredLate = order[1] === 'sent';
+      expect(sent.paths('/api/news')).toHaveLength(splashAnsweredLate ? 3 : 2);
+      if (delayMs === 0) expect(splashAnsweredLate).toBe(false);
+    });
+  }
+
   test('the ticker moves on the compositor by one copy and its gap per pass, at 50 px/s', async ({
     page,
     openApp,

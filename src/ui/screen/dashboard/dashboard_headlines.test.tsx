@@ -16,10 +16,14 @@ import { newsRecord, testKit } from '../../../test/kit';
 const news = (...ns: number[]) => ({ data: ns.map(newsRecord) });
 
 describe('headline section', () => {
-  it('asks for slides on every drawing while they are absent, then shows them', async () => {
-    const { http, registry, show } = testKit();
-    show(<HeadlineSection />);
+  it('asks for absent slides when first drawn and at each notify, then shows them', async () => {
+    const { http, nav, registry, show } = testKit();
+    const view = show(<HeadlineSection />);
     expect(screen.getByRole('status', { name: 'Memuat berita' })).toBeInTheDocument();
+    expect(http.paths()).toEqual(['news']);
+    // Drawn again by the dashboard, not by a notify: no new request.
+    view.redraw({ ...nav });
+    view.redraw({ ...nav });
     expect(http.paths()).toEqual(['news']);
 
     // A failed attempt keeps the spinner; the next notify (here: getNews) asks again.

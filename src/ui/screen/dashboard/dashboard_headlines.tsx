@@ -14,7 +14,7 @@ import type Swiper from 'swiper';
 import 'swiper/css';
 import type { NewsModel } from '../../../core/models/news_model';
 import { NewsProvider, type HeadlineSlide } from '../../../core/providers/news_provider';
-import { useWatchedHolder } from '../../../core/providers/registry_hooks';
+import { useStateRegistry, useWatchedHolder } from '../../../core/providers/registry_hooks';
 import { useIsTop, useNav } from '../../navigation/screen_nav';
 import { useReducedMotion } from '../../reduced_motion';
 import { enlargeScale } from './dashboard_curve';
@@ -56,21 +56,26 @@ export const FirstFrameShown = createContext(true);
 
 /**
  * The only part of the dashboard that follows NewsProvider. Absent slides are
- * asked for on every drawing. An empty list is not asked for again by itself
- * (that would repeat without end); only when `items` brings news that the
- * slides lack, once per such list, or on pull-to-refresh.
+ * asked for when the section is first drawn and at every notify of NewsProvider,
+ * not when the dashboard draws it again for its own reasons. An empty list is not
+ * asked for again by itself (that would repeat without end); only when `items`
+ * brings news that the slides lack, once per such list, or on pull-to-refresh.
  */
 export function HeadlineSection() {
   const news = useWatchedHolder(NewsProvider);
-  const { origin } = useNav();
+  const notified = useStateRegistry().version(NewsProvider);
+  const { origin: currentOrigin } = useNav();
+  const origin = useRef(currentOrigin);
+  origin.current = currentOrigin;
   const slides = news.slides;
   const items = news.items;
   const askedForItems = useRef<readonly NewsModel[] | undefined>(undefined);
 
   // Before the first paint: the slides' request need not wait for the page to be drawn.
+  // Slides and items change only with a notify, so this runs once per notify seen.
   useLayoutEffect(() => {
     if (slides === undefined) {
-      void news.getBanner(origin);
+      void news.getBanner(origin.current);
     } else if (
       slides.length === 0 &&
       items &&
@@ -78,9 +83,9 @@ export function HeadlineSection() {
       askedForItems.current !== items
     ) {
       askedForItems.current = items;
-      void news.getBanner(origin);
+      void news.getBanner(origin.current);
     }
-  });
+  }, [news, notified, slides, items]);
 
   return (
     <section className="headline-section" aria-label="Berita utama">
