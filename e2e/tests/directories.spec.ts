@@ -363,7 +363,7 @@ test.describe('directory screens', () => {
       .toBeCloseTo(450, 0);
   });
 
-  test('a place card with its margin fills its cell; the cells lie 10 apart', async ({
+  test('a place card with its margin fills its cell, its picture band at the top; the cells lie 10 apart', async ({
     page,
     openApp,
   }) => {
@@ -374,12 +374,26 @@ test.describe('directory screens', () => {
     const boxes = await cells.evaluateAll((els) =>
       els.slice(0, 2).map((cell) => {
         const card = cell.querySelector('.place-card')!;
+        const band = card.querySelector('.place-band')!;
         const margin = parseFloat(getComputedStyle(card).marginTop);
         const [c, k] = [cell.getBoundingClientRect(), card.getBoundingClientRect()];
-        return { cell: c.toJSON() as DOMRect, card: k.toJSON() as DOMRect, margin };
+        const b = band.getBoundingClientRect();
+        const name = card.querySelector('.place-name')!.getBoundingClientRect();
+        const { borderTopLeftRadius, borderTopRightRadius, borderBottomLeftRadius } =
+          getComputedStyle(band);
+        return {
+          cell: c.toJSON() as DOMRect,
+          card: k.toJSON() as DOMRect,
+          margin,
+          band: { top: b.top - k.top, nameGap: name.top - b.bottom },
+          corners: [borderTopLeftRadius, borderTopRightRadius, borderBottomLeftRadius],
+        };
       }),
     );
     const [first, second] = boxes as [(typeof boxes)[0], (typeof boxes)[0]];
+    // The picture band at the very top, its top corners rounded, the name right under it.
+    expect(first.band).toEqual({ top: 0, nameGap: 0 });
+    expect(first.corners).toEqual(['10px', '10px', '0px']);
     // The cell's width over its height is 1.25; the card and its margin take all of it.
     expect(first.cell.width / first.cell.height).toBeCloseTo(1.25, 1);
     expect(first.card.height + 2 * first.margin).toBeCloseTo(first.cell.height, 0);
