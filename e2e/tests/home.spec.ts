@@ -348,6 +348,28 @@ test.describe('home', () => {
     await expect(list.getByRole('button', { name: new RegExp(`^${secondTitle}`) })).toBeVisible();
   });
 
+  test('news list: a latest picture that cannot be loaded leaves no place of its own', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    api.setContent('news', [record(1, { img: 'hilang.jpg' }), record(2)]);
+    await openDashboard(page, openApp);
+    await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
+    const card = topPage(page).locator('.latest-news-card');
+    await expect(card).toHaveAccessibleName('Kabar uji 1 1 Januari 2027 08:00');
+    await expect(card.locator('img')).toHaveCount(0);
+    // The card is its title and time with the 8 px inset around them, nothing above.
+    const insets = await card.evaluate((el) => {
+      const [c, t] = [el, el.querySelector('.latest-news-text')!].map((e) =>
+        e.getBoundingClientRect(),
+      ) as [DOMRect, DOMRect];
+      return [Math.round(t.top - c.top), Math.round(c.bottom - t.bottom)];
+    });
+    expect(insets).toEqual([8, 8]);
+    await expect(card.locator('.latest-news-title')).toBeVisible();
+  });
+
   test('a hostile news body runs no script and cannot navigate the app', async ({
     page,
     openApp,
