@@ -325,6 +325,30 @@ test.describe('home', () => {
     await expect(topPage(page).getByRole('button', { name: /^Kabar uji 2/ })).toBeVisible();
   });
 
+  test('the dashboard can be pulled from its first frame', async ({ page, openApp, api }) => {
+    // Whether the page had its pull-to-refresh when its content first came in.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __refresherAtFirst?: boolean };
+      new MutationObserver((_, observer) => {
+        const column = document.querySelector('[data-route="dashboard"] .dashboard-column');
+        if (!column) return;
+        w.__refresherAtFirst = column.closest('.ion-page')!.querySelector('ion-refresher') !== null;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Pulled while its first headline pictures are still on the way.
+    api.setFault(/^\/uploads\/news\//, { hold: 'pictures' });
+    await openDashboard(page, openApp);
+    expect(
+      await page.evaluate(() => (window as { __refresherAtFirst?: boolean }).__refresherAtFirst),
+    ).toBe(true);
+    await expect(centredSlide(page)).toBeVisible();
+    const sent = requestLog(page);
+    await pullDown(page, topPage(page).locator('.dashboard-logo'));
+    await expect.poll(() => sent.paths('/api/news')).toEqual(['/api/news', '/api/news']);
+    api.release('pictures');
+  });
+
   test('news list: a failed refresh keeps the list; a failed first fetch can be retried by a pull', async ({
     page,
     openApp,

@@ -1,5 +1,5 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import logoSarkatUrl from '../../assets/images/logo-sarkat.png';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
@@ -7,6 +7,7 @@ import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
 import { afterDashboardFrame } from './dashboard/dashboard_pictures';
+import { loadedRefresher, loadRefresher } from './dashboard/dashboard_refresher';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { warmFonts } from './font_warmup';
 import { menuCards } from './dashboard/menu_cards';
@@ -14,27 +15,26 @@ import { onIdle } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './dashboard_screen.css';
 
-// Invisible until pulled: it arrives once the first frame and the slides have had the page.
-// Without its code the home screen stays as it is, only without the pull.
-type Refresher = ComponentType<{ refresh: () => Promise<void> }>;
-const PullToRefresh = lazy<Refresher>(() =>
-  import('./pull_to_refresh').then(
-    (m) => ({ default: m.PullToRefresh }),
-    (error: unknown) => {
-      console.warn(error);
-      return { default: () => null };
-    },
-  ),
-);
-
 defineContent();
 
 /** The home screen. Only the headline section follows NewsProvider. */
 export default function DashboardScreen() {
   const registry = useStateRegistry();
   const nav = useNav();
-  const [refresher, setRefresher] = useState(false);
+  const [rested, setRested] = useState(false);
   const [shown, setShown] = useState(false);
+  // In the first frame when the splash has fetched its code, as it does.
+  const [PullToRefresh, setPullToRefresh] = useState(loadedRefresher);
+  useEffect(() => {
+    if (PullToRefresh) return;
+    let live = true;
+    void loadRefresher().then((code) => {
+      if (live && code) setPullToRefresh(() => code);
+    });
+    return () => {
+      live = false;
+    };
+  }, [PullToRefresh]);
   const [createdAt] = useState(() => performance.now());
   useEffect(
     () =>
@@ -44,19 +44,19 @@ export default function DashboardScreen() {
         () => setShown(true),
         () => {
           loadSwiper().catch((error: unknown) => console.warn(error));
-          setRefresher(true);
+          setRested(true);
         },
       ),
     [registry, createdAt],
   );
   // Every screen's code, so that a tap draws its screen in the next frame. It comes
-  // with pull-to-refresh: after the first headline pictures, not sharing the network
-  // with them nor with anything else the first frame needs.
+  // with the carousel's library: after the first headline pictures, not sharing the
+  // network with them nor with anything else the first frame needs.
   // Then the fonts those screens' first frames use, and the menu's screens
   // themselves, built unseen so that a card's tap only has to show its screen.
   const { preload, prepare } = nav;
   useEffect(() => {
-    if (!refresher) return;
+    if (!rested) return;
     let cancel: (() => void) | undefined;
     let live = true;
     void preload().then(() => {
@@ -70,7 +70,7 @@ export default function DashboardScreen() {
       live = false;
       cancel?.();
     };
-  }, [refresher, preload, prepare]);
+  }, [rested, preload, prepare]);
 
   const refresh = async () => {
     const news = registry.get(NewsProvider);
@@ -86,11 +86,7 @@ export default function DashboardScreen() {
         <Ticker />
       </AppBar>
       <ion-content className="common-background dashboard-body">
-        {refresher && (
-          <Suspense fallback={null}>
-            <PullToRefresh refresh={refresh} />
-          </Suspense>
-        )}
+        {PullToRefresh && <PullToRefresh refresh={refresh} />}
         <div className="dashboard-column">
           <img
             className="dashboard-logo"
