@@ -349,12 +349,22 @@ test.describe('directory screens', () => {
     await expect(broken.locator('img')).toHaveCount(0);
     const band = await broken.locator('.place-band').boundingBox();
     expect(band?.height).toBeCloseTo((412 * 9) / 16, 0);
-    // One line with an ellipsis: both cards keep the same height.
+    // The long name wraps, at most three lines and then an ellipsis; its card grows.
     const [a, b] = [await broken.boundingBox(), await whole.boundingBox()];
-    expect(a?.height).toBeCloseTo(b?.height ?? 0, 0);
+    expect(a!.height).toBeGreaterThan(b!.height + 20);
     const name = broken.locator('.place-name');
-    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+    await expect(name).toHaveCSS('-webkit-line-clamp', '3');
+    const lines = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const bottom = el.getBoundingClientRect().bottom;
+      const shown = [...range.getClientRects()].filter((r) => r.bottom <= bottom + 1);
+      return {
+        shown: new Set(shown.map((r) => Math.round(r.top))).size,
+        cut: el.scrollHeight > el.clientHeight,
+      };
+    });
+    expect(lines).toEqual({ shown: 3, cut: true });
 
     // The band follows the screen's width, not the card's.
     await page.setViewportSize({ width: 800, height: 915 });
@@ -385,7 +395,10 @@ test.describe('directory screens', () => {
           cell: c.toJSON() as DOMRect,
           card: k.toJSON() as DOMRect,
           margin,
-          band: { top: b.top - k.top, nameGap: name.top - b.bottom },
+          band: {
+            top: Math.round(b.top - k.top) + 0,
+            nameGap: Math.round(name.top - b.bottom) + 0,
+          },
           corners: [borderTopLeftRadius, borderTopRightRadius, borderBottomLeftRadius],
         };
       }),
