@@ -37,6 +37,7 @@ describe('headline section', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Berita 1',
       'Berita 2',
+      'Jeda',
     ]);
     expect(http.paths()).toHaveLength(3);
   });
