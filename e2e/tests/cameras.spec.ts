@@ -289,6 +289,8 @@ test.describe('camera lists waiting, empty and failing', () => {
     await topPage(page).getByRole('button', { name: 'Lokasi Baru' }).click();
     await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
     await expect(topPage(page).getByRole('listitem')).toHaveCount(0);
+    // Released once asked for: a release before the request comes would hold it for good.
+    await api.waitForHeld('cams');
     api.release('cams');
     await expect(topPage(page).getByRole('status')).toHaveText('CCTV Kosong');
   });
