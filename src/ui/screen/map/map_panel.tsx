@@ -6,6 +6,7 @@ export const collapsedHeight = 100;
 export const openHeight = 500;
 /** Held sideways, the sheet is a column at the right of at most this share of the width. */
 export const sideShare = 0.45;
+const sideMin = 280;
 
 /** Faster than this (px/ms), a released drag follows its direction. */
 const flingSpeed = 0.3;
@@ -112,8 +113,14 @@ export function SlidingPanel({
   const high = side
     ? Math.max(low, room)
     : Math.max(low, Math.min(openHeight, Math.floor((room * 2) / 3)));
+  // Never so narrow that the title and the search field are squeezed (large text).
   const width = side
-    ? Math.floor(Math.min(frameWidth * sideShare, sideWidth?.(high - topHeight) ?? Infinity))
+    ? Math.floor(
+        Math.min(
+          frameWidth * sideShare,
+          Math.max(sideMin, sideWidth?.(high - topHeight) ?? Infinity),
+        ),
+      )
     : undefined;
   const shown = open ? high : low;
   const offset = (s: number) => `translateY(${high - s}px)`;
