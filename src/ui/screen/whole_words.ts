@@ -4,8 +4,6 @@ import { useLayoutEffect, type RefObject } from 'react';
 const NORMAL_ROOT_PX = 16;
 
 let measure: OffscreenCanvasRenderingContext2D | null | undefined;
-const watched = new Map<Element, HTMLElement>();
-let observer: ResizeObserver | undefined;
 
 /**
  * The largest font size, at most `size`, at which every word of `text` fits in
@@ -68,13 +66,6 @@ function fit(box: Element, title: HTMLElement): void {
   title.style.fontSize = `${Math.floor(Math.max(normal, fitting))}px`;
 }
 
-function fitAll(boxes: Iterable<Element>): void {
-  for (const box of boxes) {
-    const title = watched.get(box);
-    if (title) fit(box, title);
-  }
-}
-
 /**
  * Keeps the words of the title at `ref` whole where a smaller text, down to the
  * normal size, lets them fit (see `fit`). The title's parent is its box: it must
@@ -85,16 +76,16 @@ export function useWholeWords(ref: RefObject<HTMLElement | null>, text: string):
     const title = ref.current;
     const box = title?.parentElement;
     if (!title || !box || typeof ResizeObserver === 'undefined') return;
-    if (!observer) {
-      observer = new ResizeObserver((entries) => fitAll(entries.map((e) => e.target)));
-      // A font that arrives late has other widths.
-      document.fonts?.addEventListener('loadingdone', () => fitAll(watched.keys()));
-    }
-    watched.set(box, title);
+    const refit = () => fit(box, title);
+    // One observer each, disconnected with its title: one shared observer kept the
+    // pages of its titles alive after they had left.
+    const observer = new ResizeObserver(refit);
     observer.observe(box);
+    // A font that arrives late has other widths.
+    document.fonts?.addEventListener('loadingdone', refit);
     return () => {
-      watched.delete(box);
-      observer?.unobserve(box);
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', refit);
     };
   }, [ref, text]);
 }
