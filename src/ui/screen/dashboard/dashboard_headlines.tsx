@@ -20,7 +20,8 @@ import { useIsTop, useNav } from '../../navigation/screen_nav';
 import { useReducedMotion } from '../../reduced_motion';
 import { enlargeScale } from './dashboard_curve';
 import { setMotionPaused, useMotionPaused } from './dashboard_motion';
-import { NetImage, PlainSpinner } from '../elements';
+import { NetImage } from '../elements';
+import { useListFetch, WaitingElement } from '../waiting';
 
 export const autoplayPeriod = 4000;
 export const autoplaySpeed = 800;
@@ -66,33 +67,34 @@ export const FirstFrameShown = createContext(true);
 export function HeadlineSection() {
   const news = useWatchedHolder(NewsProvider);
   const notified = useStateRegistry().version(NewsProvider);
-  const { origin: currentOrigin } = useNav();
-  const origin = useRef(currentOrigin);
-  origin.current = currentOrigin;
+  const { origin } = useNav();
   const slides = news.slides;
   const items = news.items;
   const askedForItems = useRef<readonly NewsModel[] | undefined>(undefined);
+  const getBanner = () => news.getBanner(origin);
+  // Absent slides are asked for before the first paint: that request need not wait
+  // for the page to be drawn. Only at a drawing that a notify brought (the notify
+  // count changed), and after a failure, only by "Coba lagi", a pull or the
+  // connection coming back.
+  const failed = useListFetch(slides, getBanner, news.slidesStatus, '', 'now', notified);
 
-  // Before the first paint: the slides' request need not wait for the page to be drawn.
-  // Slides and items change only with a notify, so this runs once per notify seen.
   useLayoutEffect(() => {
-    if (slides === undefined) {
-      void news.getBanner(origin.current);
-    } else if (
+    if (
+      slides !== undefined &&
       slides.length === 0 &&
       items &&
       items.length > 0 &&
       askedForItems.current !== items
     ) {
       askedForItems.current = items;
-      void news.getBanner(origin.current);
+      void news.getBanner(origin);
     }
-  }, [news, notified, slides, items]);
+  });
 
   return (
     <section className="headline-section" aria-label="Berita utama">
       {slides === undefined ? (
-        <PlainSpinner label="Memuat berita" />
+        <WaitingElement failed={failed} waiting="spinner" label="Memuat berita" retry={getBanner} />
       ) : slides.length === 0 ? (
         <div className="centred-area">
           <p className="headline-empty">{noHeadlinesText}</p>
