@@ -245,6 +245,49 @@ try {
     { timeout: 30_000 },
   );
   await shoot(page, 'stream-landscape');
+
+  // Still turned: the map's panel open as a side sheet.
+  await page.goBack();
+  await arrived(page, 'mapCctv');
+  await top(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).tap();
+  await top(page).locator('.location-cell').first().waitFor();
+  await page.waitForFunction(() =>
+    document
+      .querySelector('.map-panel')
+      ?.getAnimations()
+      .every((a) => a.playState !== 'running'),
+  );
+  await tiles.settled();
+  await picturesLoaded(page);
+  await shoot(page, 'map-landscape');
+
+  // A cheap phone's width with the user's text size at 200 %.
+  const large = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+  });
+  const small = await large.newPage();
+  await small.goto(site.url);
+  // During the splash, before the screens below are drawn.
+  await small.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+  await arrived(small, 'dashboard');
+  await top(small).locator('.swiper-slide img').first().waitFor();
+  await picturesLoaded(small);
+  await shoot(small, 'dashboard-360-200');
+  await top(small).getByRole('button', { name: 'Lihat Semua' }).tap();
+  await arrived(small, 'ListNews');
+  await picturesLoaded(small);
+  await shoot(small, 'news-360-200');
+  await small.goBack();
+  await arrived(small, 'dashboard');
+  await top(small).getByRole('button', { name: 'Fasilitas Umum' }).tap();
+  await arrived(small, 'fasum');
+  await top(small).getByRole('listitem').first().waitFor();
+  await picturesLoaded(small);
+  await shoot(small, 'fasum-360-200');
 } finally {
   for (const step of cleanup) await step();
 }

@@ -41,8 +41,9 @@ export const LAZY_BUDGETS: ReadonlyArray<{
 export const FIRST_SCREEN_BUDGET_KB = 120;
 
 /**
- * What the dashboard fetches just after its first frame: the carousel's library
- * and pull-to-refresh (module ids containing these). Every road to another
+ * What the dashboard fetches beyond the first screen: the carousel's library just
+ * after its first frame, and pull-to-refresh while the splash shows (module ids
+ * containing these). Every road to another
  * screen passes the dashboard, so a chunk it shares with a later screen is
  * counted here, once, and not again for that screen.
  */
@@ -154,7 +155,7 @@ export function bundleRows(bundle: Bundle): Row[] {
       value: kb(sumGzip(bundle, afterPaint)),
       unit: 'KB',
       status: 'info',
-      note: 'carousel library and pull-to-refresh; not counted again for later screens',
+      note: 'carousel library, and pull-to-refresh (fetched during the splash); not counted again for later screens',
     },
   ];
   for (const lazy of LAZY_BUDGETS) {

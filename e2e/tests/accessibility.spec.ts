@@ -275,3 +275,80 @@ test('cards that open something outside the app say so; the cards of the app do 
     await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
   }
 });
+
+/**
+ * How many CSS pixels around and inside a control change by at least 3:1 when it
+ * takes the keyboard focus, and the area of a 2 px thick line round it.
+ */
+async function focusRing(page: Page, control: Locator) {
+  await control.focus();
+  expect(await control.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  const box = (await control.boundingBox())!;
+  const clip = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 };
+  const shot = async () =>
+    (await page.screenshot({ clip, scale: 'css', animations: 'disabled' })).toString('base64');
+  const focused = await shot();
+  await control.evaluate((el) => (el as HTMLElement).blur());
+  const plain = await shot();
+  const changed = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${png}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (d: Uint8ClampedArray, i: number) =>
+        0.2126 * channel(d[i]!) + 0.7152 * channel(d[i + 1]!) + 0.0722 * channel(d[i + 2]!);
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const [p, q] = [luminance(x, i), luminance(y, i)];
+        if ((Math.max(p, q) + 0.05) / (Math.min(p, q) + 0.05) >= 3) count++;
+      }
+      return count;
+    },
+    [focused, plain] as const,
+  );
+  return { changed, needed: Math.round(2 * 2 * (box.width + box.height)) };
+}
+
+test('every focus ring of the home and the stream screens changes its pixels by 3:1 or more', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+  const home = topPage(page);
+  await expect(home.locator('.swiper-slide-active .headline-tile')).toBeVisible();
+  // Nothing moving under the rings.
+  await home.getByRole('button', { name: 'Jeda' }).click();
+  // Keyboard use, for the rings that show it.
+  await page.keyboard.press('Shift');
+  const found: Record<string, { changed: number; needed: number }> = {};
+  for (const [name, control] of [
+    ['Lihat Semua', home.getByRole('button', { name: 'Lihat Semua' })],
+    ['slide', home.locator('.swiper-slide-active .headline-tile')],
+    ['Putar', home.getByRole('button', { name: 'Putar' })],
+    ['CCTV', home.getByRole('button', { name: 'CCTV', exact: true })],
+  ] as const)
+    found[name] = await focusRing(page, control);
+
+  await pushRoute(page, 'streaming', { id: '101', name: 'Simpang Lima Utara' });
+  await expect(topPage(page)).toHaveAttribute('data-route', 'streaming');
+  await transitionsDone(page);
+  await page.keyboard.press('Shift');
+  for (const name of ['Kembali', 'Bagikan'])
+    found[name] = await focusRing(page, topPage(page).getByRole('button', { name, exact: true }));
+  for (const [name, { changed, needed }] of Object.entries(found))
+    expect.soft(changed, name).toBeGreaterThanOrEqual(needed);
+});

@@ -351,12 +351,22 @@ test.describe('directory screens', () => {
     await expect(broken.locator('img')).toHaveCount(0);
     const band = await broken.locator('.place-band').boundingBox();
     expect(band?.height).toBeCloseTo((412 * 9) / 16, 0);
-    // One line with an ellipsis: both cards keep the same height.
+    // The long name wraps, at most three lines and then an ellipsis; its card grows.
     const [a, b] = [await broken.boundingBox(), await whole.boundingBox()];
-    expect(a?.height).toBeCloseTo(b?.height ?? 0, 0);
+    expect(a!.height).toBeGreaterThan(b!.height + 20);
     const name = broken.locator('.place-name');
-    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+    await expect(name).toHaveCSS('-webkit-line-clamp', '3');
+    const lines = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const bottom = el.getBoundingClientRect().bottom;
+      const shown = [...range.getClientRects()].filter((r) => r.bottom <= bottom + 1);
+      return {
+        shown: new Set(shown.map((r) => Math.round(r.top))).size,
+        cut: el.scrollHeight > el.clientHeight,
+      };
+    });
+    expect(lines).toEqual({ shown: 3, cut: true });
 
     // The band follows the screen's width, not the card's.
     await page.setViewportSize({ width: 800, height: 915 });
@@ -365,7 +375,7 @@ test.describe('directory screens', () => {
       .toBeCloseTo(450, 0);
   });
 
-  test('a place card with its margin fills its cell; the cells lie 10 apart', async ({
+  test('a place card with its margin fills its cell, its picture band at the top; the cells lie 10 apart', async ({
     page,
     openApp,
   }) => {
@@ -376,12 +386,29 @@ test.describe('directory screens', () => {
     const boxes = await cells.evaluateAll((els) =>
       els.slice(0, 2).map((cell) => {
         const card = cell.querySelector('.place-card')!;
+        const band = card.querySelector('.place-band')!;
         const margin = parseFloat(getComputedStyle(card).marginTop);
         const [c, k] = [cell.getBoundingClientRect(), card.getBoundingClientRect()];
-        return { cell: c.toJSON() as DOMRect, card: k.toJSON() as DOMRect, margin };
+        const b = band.getBoundingClientRect();
+        const name = card.querySelector('.place-name')!.getBoundingClientRect();
+        const { borderTopLeftRadius, borderTopRightRadius, borderBottomLeftRadius } =
+          getComputedStyle(band);
+        return {
+          cell: c.toJSON() as DOMRect,
+          card: k.toJSON() as DOMRect,
+          margin,
+          band: {
+            top: Math.round(b.top - k.top) + 0,
+            nameGap: Math.round(name.top - b.bottom) + 0,
+          },
+          corners: [borderTopLeftRadius, borderTopRightRadius, borderBottomLeftRadius],
+        };
       }),
     );
     const [first, second] = boxes as [(typeof boxes)[0], (typeof boxes)[0]];
+    // The picture band at the very top, its top corners rounded, the name right under it.
+    expect(first.band).toEqual({ top: 0, nameGap: 0 });
+    expect(first.corners).toEqual(['10px', '10px', '0px']);
     // The cell's width over its height is 1.25; the card and its margin take all of it.
     expect(first.cell.width / first.cell.height).toBeCloseTo(1.25, 1);
     expect(first.card.height + 2 * first.margin).toBeCloseTo(first.cell.height, 0);

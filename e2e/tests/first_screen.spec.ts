@@ -102,13 +102,13 @@ test.describe('first screen', () => {
     expect(Math.min(...asked)).toBeGreaterThanOrEqual(painted!);
   });
 
-  test("the carousel library, pull-to-refresh and the other screens' code are asked for only once the first headline pictures are in", async ({
+  test("the carousel library and the other screens' code are asked for only once the first headline pictures are in, pull-to-refresh while the splash shows", async ({
     page,
     openApp,
   }) => {
     await openApp();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
-    const late = /\/assets\/(swiper|pull_to_refresh|\w+_screen)-[^/?]+\.js$/;
+    const late = /\/assets\/(swiper|\w+_screen)-[^/?]+\.js$/;
     const timings = () =>
       page.evaluate(
         (pattern) =>
@@ -129,9 +129,11 @@ test.describe('first screen', () => {
     expect(pictures).toHaveLength(2);
     const picturesIn = Math.max(...pictures.map((t) => t.end));
     const later = entries.filter((t) => t.late);
-    expect(later.map((t) => t.path).filter((p) => /swiper|pull_to_refresh/.test(p))).toHaveLength(
-      2,
-    );
+    expect(later.map((t) => t.path).filter((p) => /swiper/.test(p))).toHaveLength(1);
     expect(later.filter((t) => t.start < picturesIn).map((t) => t.path)).toEqual([]);
+    // The dashboard can be pulled from its first frame: that code is in before the pictures.
+    const pull = entries.filter((t) => /\/assets\/pull_to_refresh-/.test(t.path));
+    expect(pull).toHaveLength(1);
+    expect(pull[0]!.end).toBeLessThan(Math.min(...pictures.map((t) => t.start)));
   });
 });

@@ -84,6 +84,29 @@ test.describe('home', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  // The splash's getNews and the section's own getBanner; one getBanner more only when
+  // the splash's answer, by its notify, finds the section still without slides.
+  for (const delayMs of [0, 300, 2500]) {
+    test(`with the news answering after ${delayMs} ms, the dashboard asks for it only as often as its notifies need`, async ({
+      page,
+      openApp,
+      api,
+    }) => {
+      api.setFault('/api/news', { delayMs });
+      const news = (r: { url(): string }) => new URL(r.url()).pathname === '/api/news';
+      const order: ('sent' | 'answered')[] = [];
+      page.on('request', (r) => news(r) && order.push('sent'));
+      page.on('requestfinished', (r) => news(r) && order.push('answered'));
+      const sent = requestLog(page);
+      await openDashboard(page, openApp);
+      await expect(centredSlide(page)).toHaveAccessibleName(firstTitle);
+      await sent.idle();
+      const splashAnsweredLate = order[1] === 'sent';
+      expect(sent.paths('/api/news')).toHaveLength(splashAnsweredLate ? 3 : 2);
+      if (delayMs === 0) expect(splashAnsweredLate).toBe(false);
+    });
+  }
+
   test('the ticker moves on the compositor by one copy and its gap per pass, at 50 px/s', async ({
     page,
     openApp,
@@ -306,6 +329,30 @@ test.describe('home', () => {
     await expect(topPage(page).getByRole('button', { name: /^Kabar uji 2/ })).toBeVisible();
   });
 
+  test('the dashboard can be pulled from its first frame', async ({ page, openApp, api }) => {
+    // Whether the page had its pull-to-refresh when its content first came in.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __refresherAtFirst?: boolean };
+      new MutationObserver((_, observer) => {
+        const column = document.querySelector('[data-route="dashboard"] .dashboard-column');
+        if (!column) return;
+        w.__refresherAtFirst = column.closest('.ion-page')!.querySelector('ion-refresher') !== null;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Pulled while its first headline pictures are still on the way.
+    api.setFault(/^\/uploads\/news\//, { hold: 'pictures' });
+    await openDashboard(page, openApp);
+    expect(
+      await page.evaluate(() => (window as { __refresherAtFirst?: boolean }).__refresherAtFirst),
+    ).toBe(true);
+    await expect(centredSlide(page)).toBeVisible();
+    const sent = requestLog(page);
+    await pullDown(page, topPage(page).locator('.dashboard-logo'));
+    await expect.poll(() => sent.paths('/api/news')).toEqual(['/api/news', '/api/news']);
+    api.release('pictures');
+  });
+
   test('news list: a failed refresh keeps the list; a failed first fetch can be retried by a pull', async ({
     page,
     openApp,
@@ -329,6 +376,28 @@ test.describe('home', () => {
     await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(list.getByRole('button', { name: new RegExp(`^${firstTitle}`) })).toBeVisible();
     await expect(list.getByRole('button', { name: new RegExp(`^${secondTitle}`) })).toBeVisible();
+  });
+
+  test('news list: a latest picture that cannot be loaded leaves no place of its own', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    api.setContent('news', [record(1, { img: 'hilang.jpg' }), record(2)]);
+    await openDashboard(page, openApp);
+    await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
+    const card = topPage(page).locator('.latest-news-card');
+    await expect(card).toHaveAccessibleName('Kabar uji 1 1 Januari 2027 08:00');
+    await expect(card.locator('img')).toHaveCount(0);
+    // The card is its title and time with the 8 px inset around them, nothing above.
+    const insets = await card.evaluate((el) => {
+      const [c, t] = [el, el.querySelector('.latest-news-text')!].map((e) =>
+        e.getBoundingClientRect(),
+      ) as [DOMRect, DOMRect];
+      return [Math.round(t.top - c.top), Math.round(c.bottom - t.bottom)];
+    });
+    expect(insets).toEqual([8, 8]);
+    await expect(card.locator('.latest-news-title')).toBeVisible();
   });
 
   test('a hostile news body runs no script and cannot navigate the app', async ({

@@ -507,16 +507,33 @@ test.describe('hostile content', () => {
       await backToDashboard(page);
     });
 
-    await test.step('place cards keep one size; the name is cut on one line', async () => {
+    await test.step('place cards keep their band; the name wraps to three lines at most, then is cut', async () => {
       await topPage(page).getByRole('button', { name: 'Fasilitas Umum', exact: true }).click();
       const cards = topPage(page).locator('.place-card');
       await expect(cards.first()).toBeVisible();
-      const heights = await cards.evaluateAll((els) =>
-        els.map((e) => e.getBoundingClientRect().height),
+      const shapes = await cards.evaluateAll((els) =>
+        els.map((e) => {
+          const name = e.querySelector<HTMLElement>('.place-name')!;
+          const range = document.createRange();
+          range.selectNodeContents(name);
+          const bottom = name.getBoundingClientRect().bottom;
+          const lines = new Set(
+            [...range.getClientRects()]
+              .filter((r) => r.bottom <= bottom + 1)
+              .map((r) => Math.round(r.top)),
+          ).size;
+          return {
+            band: e.querySelector('.place-band')!.getBoundingClientRect().height,
+            lines,
+            cut: name.scrollHeight > name.clientHeight + 1,
+          };
+        }),
       );
-      for (const h of heights) expect(Math.abs(h - heights[0]!)).toBeLessThan(2);
-      const name = cards.first().locator('.place-name');
-      expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      for (const s of shapes) {
+        expect(Math.abs(s.band - shapes[0]!.band)).toBeLessThan(1);
+        expect(s.lines).toBeLessThanOrEqual(3);
+      }
+      expect(shapes[0]!.cut).toBe(true);
       await expectNoHorizontalOverflow(page);
       await backToDashboard(page);
     });

@@ -60,7 +60,7 @@ for (const hold of holds) {
       expect(pageErrors).toEqual([]);
     });
 
-    test('map: the open panel leaves at least a third of the map; collapsed it shows no grid', async ({
+    test('map: the open panel leaves at least a third of the map (turned: a side sheet); collapsed it shows no grid', async ({
       page,
       openApp,
     }) => {
@@ -77,16 +77,65 @@ for (const hold of holds) {
       await expect(handle).toHaveAttribute('aria-expanded', 'true');
       await expect(cells.first()).toBeVisible();
       const map = await bodyRect(page, '.map-cctv-body');
-      // 500, or the largest height that leaves a third of the map in view.
-      const open = Math.min(500, Math.floor((map.height * 2) / 3));
-      await expect
-        .poll(async () => Math.round((await rect(page, '.map-panel')).y - map.top))
-        .toBe(Math.round(map.height - open));
-      expect((await rect(page, '.map-panel')).height).toBeCloseTo(open, 0);
+      if (hold.name === 'upright') {
+        // 500, or the largest height that leaves a third of the map in view.
+        const open = Math.min(500, Math.floor((map.height * 2) / 3));
+        await expect
+          .poll(async () => Math.round((await rect(page, '.map-panel')).y - map.top))
+          .toBe(Math.round(map.height - open));
+        expect((await rect(page, '.map-panel')).height).toBeCloseTo(open, 0);
+      } else {
+        // A column at the right, the body's full height; more than half the map beside it.
+        await expect
+          .poll(async () => Math.round((await rect(page, '.map-panel')).y - map.top))
+          .toBe(0);
+        const panel = await rect(page, '.map-panel');
+        expect(panel.height).toBeCloseTo(map.height, 0);
+        expect(panel.x + panel.width).toBeCloseTo(hold.viewport.width, 0);
+        expect(panel.width).toBeLessThanOrEqual(hold.viewport.width * 0.45 + 0.5);
+        // A whole row of cells in the grid's view.
+        const grid = await rect(page, '.map-panel-grid');
+        for (const cell of [await cells.nth(0).boundingBox(), await cells.nth(1).boundingBox()]) {
+          expect(cell!.y).toBeGreaterThanOrEqual(grid.y - 0.5);
+          expect(cell!.y + cell!.height).toBeLessThanOrEqual(grid.y + grid.height + 0.5);
+          expect(cell!.x).toBeGreaterThanOrEqual(panel.x);
+        }
+        await expect(topPage(page).getByRole('button', { name: 'Lokasi saya' })).toBeInViewport();
+      }
 
       await handle.click();
       await expect(handle).toHaveAttribute('aria-expanded', 'false');
       await expect(cells.first()).not.toBeVisible();
+    });
+
+    test('camera list and link directories: two columns of rows only on the wide screen', async ({
+      page,
+      openApp,
+    }) => {
+      await openApp();
+      for (const [name, args] of [
+        ['cctv', { id: '2', name: 'Alun-Alun Pravanda' }],
+        ['aduan', undefined],
+        ['service', undefined],
+        ['sosmed', undefined],
+      ] as const) {
+        await expect(topPage(page)).toHaveAttribute('data-route', 'dashboard');
+        await pushRoute(page, name, args);
+        await expect(topPage(page)).toHaveAttribute('data-route', name);
+        const rows = topPage(page).getByRole('listitem');
+        await expect(rows.nth(1)).toBeVisible();
+        await transitionsDone(page);
+        const [a, b] = [(await rows.nth(0).boundingBox())!, (await rows.nth(1).boundingBox())!];
+        if (hold.viewport.width > 700) {
+          // Side by side, each about half of the width.
+          expect(b.y, name).toBeCloseTo(a.y, 0);
+          expect(b.x, name).toBeGreaterThan(a.x + a.width - 1);
+          expect(a.width, name).toBeLessThan(hold.viewport.width / 2);
+        } else {
+          expect(b.y, name).toBeGreaterThanOrEqual(a.y + a.height - 1);
+        }
+        await page.goBack();
+      }
     });
   });
 }

@@ -195,10 +195,11 @@ test.describe('carousel and the keyboard', () => {
       return { title: el.getAttribute('aria-label'), inside };
     });
 
-  test('only slides in view are tab stops; each one reached comes into view', async ({
+  test('the carousel is one tab stop; the arrow keys walk its slides into view; Enter opens one', async ({
     page,
     openApp,
   }) => {
+    await page.clock.install();
     await openDashboard(page, openApp);
     const stops = () =>
       topPage(page)
@@ -207,25 +208,70 @@ test.describe('carousel and the keyboard', () => {
           (tiles) =>
             tiles.filter((t) => !t.closest('[inert]') && (t as HTMLElement).tabIndex >= 0).length,
         );
-    expect(await stops()).toBeLessThanOrEqual(3);
+    expect(await stops()).toBe(1);
     await topPage(page).getByRole('button', { name: 'Lihat Semua' }).focus();
     await page.keyboard.press('Tab');
-    // Back to the control before the carousel, whichever slide autoplay had reached.
-    while ((await focused(page)).title !== 'Lihat Semua') {
-      expect((await focused(page)).inside).toBe(true);
-      await page.keyboard.press('Shift+Tab');
-    }
+    expect(await focused(page)).toEqual({ title: titles[0], inside: true });
     const walk: string[] = [];
     for (let i = 0; i < titles.length; i++) {
-      await page.keyboard.press('Tab');
       const now = await focused(page);
       expect(now.inside, now.title ?? '').toBe(true);
       walk.push(now.title ?? '');
-      expect(await stops()).toBeLessThanOrEqual(3);
+      expect(await stops()).toBe(1);
+      await page.keyboard.press('ArrowRight');
     }
     expect(walk).toEqual(titles);
+    // No wrap-around; back one, and Home and End go to either end.
+    expect((await focused(page)).title).toBe(titles.at(-1));
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).title).toBe(titles.at(-2));
+    await page.keyboard.press('Home');
+    expect(await focused(page)).toEqual({ title: titles[0], inside: true });
+    await page.keyboard.press('End');
+    expect(await focused(page)).toEqual({ title: titles.at(-1), inside: true });
+    await page.keyboard.press('ArrowLeft');
+
+    // On to the pause button and the first card; back, to the slide left last.
+    await page.keyboard.press('Tab');
+    await expect(topPage(page).getByRole('button', { name: 'Jeda' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(topPage(page).getByRole('button', { name: 'CCTV', exact: true })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toEqual({ title: titles.at(-2), inside: true });
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'news');
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(titles.at(-2)!);
+  });
+
+  test('"Jeda" in the carousel\'s corner stops the carousel and the ticker; "Putar" starts both', async ({
+    page,
+    openApp,
+  }) => {
+    await page.clock.install();
+    await openDashboard(page, openApp);
+    await expect.poll(() => tickerMoving(page)).toBe(true);
+    const carousel = topPage(page).locator('.headline-carousel');
+    const pause = carousel.getByRole('button', { name: 'Jeda' });
+    const [b, c] = [(await pause.boundingBox())!, (await carousel.boundingBox())!];
+    expect([b.width, b.height]).toEqual([48, 48]);
+    // In the corner, within the carousel.
+    expect(b.y - c.y).toBeGreaterThanOrEqual(0);
+    expect(b.y - c.y).toBeLessThanOrEqual(8);
+    expect(c.x + c.width - (b.x + b.width)).toBeGreaterThanOrEqual(0);
+    expect(c.x + c.width - (b.x + b.width)).toBeLessThanOrEqual(8);
+
+    await pause.click();
+    await expect.poll(() => tickerMoving(page)).toBe(false);
+    await page.clock.runFor(9000);
+    await frames(page);
+    await expect(centredSlide(page)).toHaveAccessibleName(titles[0]!);
+
+    await carousel.getByRole('button', { name: 'Putar' }).click();
+    await expect(carousel.getByRole('button', { name: 'Jeda' })).toBeVisible();
+    await expect.poll(() => tickerMoving(page)).toBe(true);
+    await page.clock.runFor(4500);
+    await expect(centredSlide(page)).toHaveAccessibleName(titles[1]!);
   });
 
   test('autoplay waits while the keyboard focus is in the carousel, and goes on after', async ({

@@ -91,6 +91,8 @@ export function createFetchHttpClient(
       try {
         // Past the HTTP cache: Chromium holds a second GET of the same address behind one
         // still in flight (up to 20 s), and the holders' fetches must run side by side.
+        // The browser then sends "Pragma: no-cache" and "Cache-Control: no-cache"; the app
+        // adds none of its own (the phone's native client sends neither).
         const response = await fetch(url, { cache: 'no-store', signal });
         const body = new Uint8Array(await response.arrayBuffer());
         return { status: response.status, headers: response.headers, body };

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useIsTop, useNav } from '../navigation/screen_nav';
 import { OfflineNotice } from './connection';
+import { useWholeWords } from './whole_words';
 import './app_bar.css';
 
 /**
@@ -78,10 +79,14 @@ export function AppBarFrame({
 
 /** The screen's title: takes the focus when its screen arrives (never a tab stop). */
 export function AppBarTitle({ title }: { title: string }) {
+  const text = useRef<HTMLSpanElement>(null);
+  useWholeWords(text, title);
   return (
     <h1 className="app-bar-heading" tabIndex={-1}>
       {/* Wraps rather than being cut short at a large text size; two lines at most. */}
-      <span className="app-bar-title">{title}</span>
+      <span className="app-bar-title" ref={text}>
+        {title}
+      </span>
     </h1>
   );
 }

@@ -13,7 +13,7 @@ import { onIdle } from '../on_idle';
 import { prefetchPlaylist } from './player/playlist_prefetch';
 import './cctv_screen.css';
 
-const rows = { kind: 'list', estimate: 90 } as const;
+const rows = { kind: 'list', estimate: 90, twoColumnsFrom: 700 } as const;
 
 /** The cameras of one location; a tap puts the camera's live stream in this screen's place. */
 export default function CctvScreen({ args, title }: ScreenProps) {

@@ -1,5 +1,5 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import logoSarkatUrl from '../../assets/images/logo-sarkat.png';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
@@ -7,24 +7,12 @@ import { useNav, type ScreenProps } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
 import { FirstFrameShown, HeadlineSection, loadSwiper } from './dashboard/dashboard_headlines';
 import { warmHeadlines } from './dashboard/dashboard_pictures';
+import { loadedRefresher, loadRefresher } from './dashboard/dashboard_refresher';
 import { pageWaits, runStartUp } from './dashboard/start_up';
 import { Ticker } from './dashboard/dashboard_ticker';
 import { warmFonts } from './font_warmup';
 import { menuCards } from './dashboard/menu_cards';
 import './dashboard_screen.css';
-
-// Invisible until pulled: it arrives once the first frame and the slides have had the page.
-// Without its code the home screen stays as it is, only without the pull.
-type Refresher = ComponentType<{ refresh: () => Promise<void> }>;
-const PullToRefresh = lazy<Refresher>(() =>
-  import('./pull_to_refresh').then(
-    (m) => ({ default: m.PullToRefresh }),
-    (error: unknown) => {
-      console.warn(error);
-      return { default: () => null };
-    },
-  ),
-);
 
 defineContent();
 
@@ -32,8 +20,19 @@ defineContent();
 export default function DashboardScreen({ title }: ScreenProps) {
   const registry = useStateRegistry();
   const nav = useNav();
-  const [refresher, setRefresher] = useState(false);
   const [shown, setShown] = useState(false);
+  // In the first frame when the splash has fetched its code, as it does.
+  const [PullToRefresh, setPullToRefresh] = useState(loadedRefresher);
+  useEffect(() => {
+    if (PullToRefresh) return;
+    let live = true;
+    void loadRefresher().then((code) => {
+      if (live && code) setPullToRefresh(() => code);
+    });
+    return () => {
+      live = false;
+    };
+  }, [PullToRefresh]);
   const [createdAt] = useState(() => performance.now());
   const { preload } = nav;
   useEffect(
@@ -46,7 +45,6 @@ export default function DashboardScreen({ title }: ScreenProps) {
           },
           extras: (end) => {
             loadSwiper().catch((error: unknown) => console.warn(error));
-            setRefresher(true);
             end();
           },
           screens: (end) => void preload().then(end),
@@ -74,11 +72,7 @@ export default function DashboardScreen({ title }: ScreenProps) {
         <Ticker />
       </AppBar>
       <ion-content className="common-background dashboard-body">
-        {refresher && (
-          <Suspense fallback={null}>
-            <PullToRefresh refresh={refresh} />
-          </Suspense>
-        )}
+        {PullToRefresh && <PullToRefresh refresh={refresh} />}
         <div className="dashboard-column">
           <img
             className="dashboard-logo"

@@ -15,7 +15,8 @@ export function areaState(items: readonly unknown[] | undefined): AreaState {
 }
 
 export type AreaLayout =
-  | { kind: 'list'; estimate: number }
+  /** `twoColumnsFrom`: on a screen wider than this (a tablet, a phone turned), two columns of rows. */
+  | { kind: 'list'; estimate: number; twoColumnsFrom?: number }
   | { kind: 'grid'; columns: number; ratio: number; gap: number };
 
 /** Provides the element that scrolls the virtual items below it. */
@@ -111,13 +112,17 @@ export function VirtualItems<T>({
   }, [belowContent]);
   // Until the scrolling element is measured, the virtual rows' own starting width.
   const [width, setWidth] = useState(initialRect.width);
+  const [screenWidth, setScreenWidth] = useState(initialRect.width);
   useLayoutEffect(() => {
     const host = scrollHostOf(listRef.current);
     if (!host) return;
     // A page below the top is hidden and measures 0: its rows stay as they were.
     const measure = () => {
       const next = contentWidth(host);
-      if (next > 0) setWidth(next);
+      if (next > 0) {
+        setWidth(next);
+        setScreenWidth(host.clientWidth);
+      }
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -125,7 +130,12 @@ export function VirtualItems<T>({
     return () => observer.disconnect();
   }, []);
 
-  const columns = layout.kind === 'grid' ? layout.columns : 1;
+  const columns =
+    layout.kind === 'grid'
+      ? layout.columns
+      : layout.twoColumnsFrom !== undefined && screenWidth > layout.twoColumnsFrom
+        ? 2
+        : 1;
   const gap = layout.kind === 'grid' ? layout.gap : 0;
   const cellWidth = (width - gap * (columns - 1)) / columns;
   const rowHeight = layout.kind === 'grid' ? cellWidth / layout.ratio : layout.estimate;
@@ -175,15 +185,15 @@ export function VirtualItems<T>({
             className="virtual-row"
             style={{
               transform: `translateY(${row.start - scrollMargin}px)`,
-              ...(layout.kind === 'grid'
+              ...(layout.kind === 'grid' || columns > 1
                 ? {
-                    // The ratio is the least height; the content may ask for more.
-                    minHeight: rowHeight,
                     display: 'grid',
                     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                     columnGap: gap,
                   }
                 : {}),
+              // The ratio is the least height; the content may ask for more.
+              ...(layout.kind === 'grid' ? { minHeight: rowHeight } : {}),
             }}
           >
             {cells.map((item, i) => (

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { IonContent } from './ionic_elements';
 import type { NewsModel } from '../../core/models/news_model';
 import { imageAddress } from '../../core/models/record_table';
@@ -10,6 +11,7 @@ import { ScrollHost, VirtualItems } from './list_area';
 import { PullToRefresh } from './pull_to_refresh';
 import { useListFetch, WaitingElement } from './waiting';
 import { ThumbnailRowCard } from './thumbnail_row_card';
+import { useWholeWords } from './whole_words';
 import './list_news_screen.css';
 
 export const noNewsText = 'Tidak ada berita';
@@ -76,6 +78,8 @@ export default function ListNewsScreen({ title }: ScreenProps) {
 }
 
 function LatestNewsCard({ record, onTap }: { record: NewsModel; onTap: () => void }) {
+  const title = useRef<HTMLSpanElement>(null);
+  useWholeWords(title, record.title);
   return (
     <button type="button" className="tap-card latest-news-card" onClick={onTap}>
       {/* Named by the text it shows: the picture only repeats the title. */}
@@ -88,7 +92,9 @@ function LatestNewsCard({ record, onTap }: { record: NewsModel; onTap: () => voi
       <span className="latest-news-band" aria-hidden="true" />
       {/* The blank keeps title and time apart in the card's name; the column drops it. */}
       <span className="latest-news-text">
-        <span className="latest-news-title">{record.title}</span>{' '}
+        <span className="latest-news-title" ref={title}>
+          {record.title}
+        </span>{' '}
         <span className="latest-news-time">{record.time}</span>
       </span>
     </button>

@@ -28,6 +28,10 @@ import { afterNextFrame } from '../on_idle';
 import './map_cctv_screen.css';
 
 const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
+/** The grid's margin inside the panel (its CSS padding). */
+const gridInset = 15;
+/** Held sideways: no wider than lets a whole row of the square cells show. */
+const sideWidth = (body: number) => 2 * (body - 2 * gridInset) + gridLayout.gap + 2 * gridInset;
 
 /**
  * The street map with the location markers; keeps its view across redraws.
@@ -138,6 +142,7 @@ export default function MapCctvScreen({ title }: ScreenProps) {
             title="Daftar Lokasi CCTV"
             bodyId={bodyId}
             onCover={onCover}
+            sideWidth={sideWidth}
             aside={
               <>
                 <MyLocationButton

@@ -1,11 +1,12 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { IonRippleEffect } from './ionic_elements';
 import { BrokenImageFallback, NetImage } from './elements';
+import { useWholeWords } from './whole_words';
 import './thumbnail_row_card.css';
 
 /**
  * Picture on the left third, bold title on the right; the whole card is one tap
- * target. With `detail`, a flat row instead: a shorter title cut after two
+ * target. With `detail`, a flat row instead: a shorter title cut after three
  * lines, the detail below it, both at the top. `note` is a small line under a
  * card's title; `imageSubject` and `onImageLoad` go to the picture (see `NetImage`).
  * `describedBy` names the element read out after the card's name (where the tap
@@ -35,6 +36,8 @@ export function ThumbnailRowCard({
 }) {
   const row = detail !== undefined;
   const noteId = useId();
+  const rowTitle = useRef<HTMLSpanElement>(null);
+  useWholeWords(rowTitle, title);
   // The note changes as it goes: read after the name, not as part of it.
   const description = [note !== undefined ? noteId : undefined, describedBy]
     .filter(Boolean)
@@ -60,7 +63,9 @@ export function ThumbnailRowCard({
       {row ? (
         // The blank keeps title and detail apart in the card's name; the column drops it.
         <span className="thumb-text">
-          <span className="thumb-title">{title}</span>{' '}
+          <span className="thumb-title" ref={rowTitle}>
+            {title}
+          </span>{' '}
           <span className="thumb-detail">{detail}</span>
         </span>
       ) : note !== undefined ? (

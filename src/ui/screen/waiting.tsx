@@ -27,6 +27,9 @@ export function useFetchFailed(status: FetchStatus, key = ''): boolean {
  * drawing is on screen: a request started in a tap's own task holds back the
  * new screen's first frame. `start`: 'drawn' (the rule above), 'now' (before the
  * drawing is painted) or 'never' (a place that only shows what is there).
+ * `drawnFor`, where given, limits the drawings that ask to the first one and those
+ * where it has changed (a part that its holder's notify redraws, whose screen may
+ * draw it again for its own reasons).
  *
  * Answers whether the list is absent after a failure: the failure card's time.
  */
@@ -36,9 +39,11 @@ export function useListFetch(
   status: FetchStatus,
   key = '',
   start: 'drawn' | 'now' | 'never' = 'drawn',
+  drawnFor?: unknown,
 ): boolean {
   const failed = useFetchFailed(status, key);
   const opening = useRef(true);
+  const askedFor = useRef<unknown>(undefined);
   // Opened anew after a failure: it asks again at once, and waits meanwhile rather
   // than showing the old failure.
   const [reopening, setReopening] = useState(
@@ -47,7 +52,10 @@ export function useListFetch(
   const wanted = () => {
     const first = opening.current;
     opening.current = false;
-    const asks = items === undefined && (!status.hasFailed(key) || (first && !status.busy(key)));
+    const again = drawnFor !== undefined && !first && Object.is(drawnFor, askedFor.current);
+    askedFor.current = drawnFor;
+    const asks =
+      !again && items === undefined && (!status.hasFailed(key) || (first && !status.busy(key)));
     if (!asks && reopening) setReopening(false);
     return asks;
   };

@@ -17,10 +17,14 @@ import { loadFailureText } from '../elements';
 const news = (...ns: number[]) => ({ data: ns.map(newsRecord) });
 
 describe('headline section', () => {
-  it('asks for slides on every drawing while they are absent; after a failure only "Coba lagi" asks', async () => {
-    const { http, registry, show } = testKit();
-    show(<HeadlineSection />);
+  it('asks for absent slides when first drawn and at each notify; after a failure only "Coba lagi" asks', async () => {
+    const { http, nav, registry, show } = testKit();
+    const view = show(<HeadlineSection />);
     expect(screen.getByRole('status', { name: 'Memuat berita' })).toBeInTheDocument();
+    expect(http.paths()).toEqual(['news']);
+    // Drawn again by the dashboard, not by a notify: no new request.
+    view.redraw({ ...nav });
+    view.redraw({ ...nav });
     expect(http.paths()).toEqual(['news']);
 
     // While the first is under way, a notify (here: getNews) asks again.
@@ -43,6 +47,7 @@ describe('headline section', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Berita 1',
       'Berita 2',
+      'Jeda',
     ]);
     expect(http.paths()).toHaveLength(5);
   });

@@ -8,16 +8,18 @@ import {
   useState,
   type CSSProperties,
   type FocusEvent as ReactFocusEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import type Swiper from 'swiper';
 import 'swiper/css';
 import type { NewsModel } from '../../../core/models/news_model';
 import { NewsProvider, type HeadlineSlide } from '../../../core/providers/news_provider';
-import { useWatchedHolder } from '../../../core/providers/registry_hooks';
+import { useStateRegistry, useWatchedHolder } from '../../../core/providers/registry_hooks';
 import { useIsTop, useNav } from '../../navigation/screen_nav';
 import { useReducedMotion } from '../../reduced_motion';
 import { enlargeScale } from './dashboard_curve';
+import { setMotionPaused, useMotionPaused } from './dashboard_motion';
 import { NetImage } from '../elements';
 import { useListFetch, WaitingElement } from '../waiting';
 
@@ -57,21 +59,24 @@ export const FirstFrameShown = createContext(true);
 
 /**
  * The only part of the dashboard that follows NewsProvider. Absent slides are
- * asked for on every drawing. An empty list is not asked for again by itself
- * (that would repeat without end); only when `items` brings news that the
- * slides lack, once per such list, or on pull-to-refresh.
+ * asked for when the section is first drawn and at every notify of NewsProvider,
+ * not when the dashboard draws it again for its own reasons. An empty list is not
+ * asked for again by itself (that would repeat without end); only when `items`
+ * brings news that the slides lack, once per such list, or on pull-to-refresh.
  */
 export function HeadlineSection() {
   const news = useWatchedHolder(NewsProvider);
+  const notified = useStateRegistry().version(NewsProvider);
   const { origin } = useNav();
   const slides = news.slides;
   const items = news.items;
   const askedForItems = useRef<readonly NewsModel[] | undefined>(undefined);
   const getBanner = () => news.getBanner(origin);
   // Absent slides are asked for before the first paint: that request need not wait
-  // for the page to be drawn. After a failure, only by "Coba lagi", a pull or the
+  // for the page to be drawn. Only at a drawing that a notify brought (the notify
+  // count changed), and after a failure, only by "Coba lagi", a pull or the
   // connection coming back.
-  const failed = useListFetch(slides, getBanner, news.slidesStatus, '', 'now');
+  const failed = useListFetch(slides, getBanner, news.slidesStatus, '', 'now', notified);
 
   useLayoutEffect(() => {
     if (
@@ -133,8 +138,9 @@ function applyTransition(swiper: Swiper, ms: number): void {
 /**
  * Pages 0.8 of the width with the neighbours showing. Every 4 s it moves one
  * page on (from the last back to the first), unless a finger rests on it, the
- * keyboard's focus is in it, another screen covers the dashboard, or the user
- * asked for reduced motion.
+ * keyboard's focus is in it, another screen covers the dashboard, the user
+ * paused it, or the user asked for reduced motion. One Tab stop, the centred
+ * page; the arrow keys go from page to page.
  */
 export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] }) {
   const isTop = useIsTop();
@@ -147,6 +153,10 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   const reduced = useReducedMotion();
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
+  const paused = useMotionPaused();
+  const pausedRef = useRef(paused);
+  pausedRef.current = paused;
+  const [active, setActive] = useState(0);
   const focusHeld = useRef(false);
   const shown = useContext(FirstFrameShown);
   // The pages off screen get their pictures with the library that can bring them in.
@@ -158,7 +168,7 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   };
   const start = () => {
     stop();
-    if (!mounted.current || reducedRef.current || focusHeld.current) return;
+    if (!mounted.current || reducedRef.current || pausedRef.current || focusHeld.current) return;
     if (fingers.current.size > 0) return;
     timer.current = setInterval(() => {
       const swiper = swiperRef.current;
@@ -188,6 +198,7 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
           setTranslate: applyView,
           setTransition: applyTransition,
           slidesUpdated: applyView,
+          activeIndexChange: (s: Swiper) => setActive(s.activeIndex),
         },
       });
       swiperRef.current = swiper;
@@ -211,9 +222,9 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
   }, [slides]);
 
   useEffect(() => {
-    if (reduced) stop();
+    if (reduced || paused) stop();
     else if (timer.current === undefined) startRef.current();
-  }, [reduced]);
+  }, [reduced, paused]);
 
   // Every finger on the carousel holds the timer; the last one lifted restarts it.
   const fingers = useRef(new Set<number>());
@@ -247,6 +258,28 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
     focusHeld.current = true;
     stop();
   };
+  // Left and right go to the neighbouring page, Home and End to the first and last.
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    const tiles = [
+      ...(containerRef.current?.querySelectorAll<HTMLElement>('.headline-tile') ?? []),
+    ];
+    const from = tiles.indexOf(event.target as HTMLElement);
+    if (from < 0) return;
+    const to = {
+      ArrowLeft: from - 1,
+      ArrowRight: from + 1,
+      Home: 0,
+      End: tiles.length - 1,
+    }[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    if (to < 0 || to >= tiles.length || to === from) return;
+    const swiper = swiperRef.current;
+    // Centred first: a page out of view takes no focus.
+    if (swiper && !swiper.destroyed) swiper.slideTo(to, 0);
+    setActive(to);
+    tiles[to]!.focus();
+  };
   const onBlur = (event: ReactFocusEvent) => {
     const next = event.relatedTarget as Node | null;
     if (next && event.currentTarget.contains(next)) return;
@@ -262,6 +295,7 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
       onPointerDownCapture={onPointerDown}
       onFocus={onFocus}
       onBlur={onBlur}
+      onKeyDown={onKeyDown}
     >
       <div
         className="swiper"
@@ -278,12 +312,36 @@ export function HeadlineCarousel({ slides }: { slides: readonly HeadlineSlide[] 
                 slide={slide}
                 eager={index < 2}
                 picture={shown && (index < 2 || attached)}
+                tabbable={index === Math.min(active, slides.length - 1)}
               />
             </div>
           ))}
         </div>
       </div>
+      {!reduced && <MotionButton paused={paused} />}
     </div>
+  );
+}
+
+/** Stops and starts the carousel's autoplay and the ticker together. */
+function MotionButton({ paused }: { paused: boolean }) {
+  const label = paused ? 'Putar' : 'Jeda';
+  return (
+    <button
+      type="button"
+      className="motion-button"
+      aria-label={label}
+      title={label}
+      onClick={() => setMotionPaused(!paused)}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+        {paused ? (
+          <path d="M8 5v14l11-7z" fill="currentColor" />
+        ) : (
+          <path d="M6 5h4v14H6zm8 0h4v14h-4z" fill="currentColor" />
+        )}
+      </svg>
+    </button>
   );
 }
 
@@ -293,15 +351,18 @@ const HeadlineTile = memo(function HeadlineTile({
   slide,
   eager,
   picture,
+  tabbable,
 }: {
   slide: HeadlineSlide;
   eager: boolean;
   picture: boolean;
+  tabbable: boolean;
 }) {
   return (
     <button
       type="button"
       className="tap-card headline-tile"
+      tabIndex={tabbable ? 0 : -1}
       aria-label={slide.title}
       onClick={() => slide.tap()}
     >

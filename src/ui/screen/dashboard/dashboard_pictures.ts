@@ -3,6 +3,7 @@ import logoSarkatUrl from '../../../assets/images/logo-sarkat.png';
 import { imageAddress } from '../../../core/models/record_table';
 import { NewsProvider } from '../../../core/providers/news_provider';
 import type { StateRegistry } from '../../../core/providers/state_registry';
+import { loadRefresher } from './dashboard_refresher';
 import { menuCards } from './menu_cards';
 import { onIdle } from '../../on_idle';
 
@@ -28,13 +29,14 @@ function fetchPicture(src: string, noReferrer = false, settled = () => {}): void
 
 /**
  * While the splash shows, the network is idle: fetches what the dashboard draws
- * first (its background, logo and menu icons) into the cache, so that its first
- * frame does not wait for them. Answers how to stop.
+ * first (its background, logo and menu icons, its pull-to-refresh) into the cache,
+ * so that its first frame does not wait for them. Answers how to stop.
  */
 export function warmDashboard(): () => void {
   return onIdle(() => {
     for (const src of [bgHomeUrl, logoSarkatUrl, ...menuCards.map((c) => c.icon)])
       fetchPicture(src);
+    void loadRefresher();
   });
 }
 

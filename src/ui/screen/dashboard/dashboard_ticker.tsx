@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../../reduced_motion';
+import { setMotionPaused, useMotionPaused } from './dashboard_motion';
 
 export const tickerText = 'Layanan Informasi Lalu Trevona Kabupaten Pravanda';
 const gap = 40;
@@ -9,8 +10,8 @@ const speed = 50; // logical pixels per second
  * One line that scrolls to the left without end. The track holds enough copies
  * to fill the strip and moves by one copy plus its gap per pass, so the jump
  * back at the end of a pass leaves the picture unchanged. With reduced motion
- * it stands still, one copy wrapping onto as many lines as it needs; a tap
- * stops or restarts the movement.
+ * it stands still, one copy wrapping onto as many lines as it needs. The
+ * carousel's pause button, or a tap here, stops or restarts the movement.
  */
 export function Ticker() {
   const stripRef = useRef<HTMLDivElement>(null);
@@ -19,7 +20,7 @@ export function Ticker() {
   const [copies, setCopies] = useState(2);
   const [distance, setDistance] = useState(0);
   const still = useReducedMotion();
-  const [paused, setPaused] = useState(false);
+  const paused = useMotionPaused();
   const animationRef = useRef<Animation | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -64,7 +65,7 @@ export function Ticker() {
     <div
       className={still ? 'ticker ticker-still' : 'ticker'}
       ref={stripRef}
-      onClick={still ? undefined : () => setPaused((p) => !p)}
+      onClick={still ? undefined : () => setMotionPaused(!paused)}
     >
       <div className="ticker-track" ref={trackRef}>
         <span className="ticker-copy" ref={textRef}>

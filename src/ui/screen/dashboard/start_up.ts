@@ -10,7 +10,7 @@ type Task = (end: () => void) => (() => void) | void;
 export interface StartUpTasks {
   /** The headline carousel may draw, and its first pictures come: over once they have. */
   headlines: Task;
-  /** The carousel's code and pull-to-refresh: nothing of the first frame needs them. */
+  /** The carousel's code: nothing of the first frame needs it (pull-to-refresh comes with the splash). */
   extras: Task;
   /** Every screen's code, one per idle period, so that a tap draws its screen at once. */
   screens: Task;

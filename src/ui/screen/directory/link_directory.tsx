@@ -52,7 +52,7 @@ export const LINK_DIRECTORIES = {
 
 // A card's height at the default text size (its 70 px picture and margins): rows that
 // come out as estimated need no second layout of the list.
-const rows = { kind: 'list', estimate: 90 } as const;
+const rows = { kind: 'list', estimate: 90, twoColumnsFrom: 700 } as const;
 
 /** A list of outside links on the common background; a tap hands the entry's address on as it came. */
 export function LinkDirectory<H extends LinkHolder>({

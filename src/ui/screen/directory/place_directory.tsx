@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { IonRippleEffect } from '../ionic_elements';
 import { imageAddress } from '../../../core/models/record_table';
 import { FasumProvider } from '../../../core/providers/fasum_provider';
@@ -12,6 +12,7 @@ import { AppBar } from '../app_bar';
 import { NetImage } from '../elements';
 import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
+import { useWholeWords } from '../whole_words';
 import './place_directory.css';
 
 /** What a place entry carries, whichever record it is. */
@@ -105,6 +106,8 @@ function PlaceCard({
   onTap: () => void;
   describedBy: string;
 }) {
+  const title = useRef<HTMLSpanElement>(null);
+  useWholeWords(title, name);
   return (
     <button
       type="button"
@@ -118,7 +121,9 @@ function PlaceCard({
       <span className="place-band">
         <NetImage src={imageUrl} alt="" />
       </span>
-      <span className="place-name">{name}</span>
+      <span className="place-name" ref={title}>
+        {name}
+      </span>
       <IonRippleEffect />
     </button>
   );

@@ -4,6 +4,9 @@ import { afterNextFrame } from '../../on_idle';
 
 export const collapsedHeight = 100;
 export const openHeight = 500;
+/** Held sideways, the sheet is a column at the right of at most this share of the width. */
+export const sideShare = 0.45;
+const sideMin = 280;
 
 /** Faster than this (px/ms), a released drag follows its direction. */
 const flingSpeed = 0.3;
@@ -31,7 +34,9 @@ interface DragState {
 /**
  * A sheet over the lower part of its container, collapsed or open; dragged
  * by its top (handle and title), which a tap also opens and closes. The body
- * is out of reach while collapsed.
+ * is out of reach while collapsed. In a container wider than high (a phone
+ * turned) the sheet is a column at the right, open to the container's full
+ * height, so that most of the width stays in view.
  */
 export function SlidingPanel({
   title,
@@ -39,10 +44,13 @@ export function SlidingPanel({
   aside,
   onCover,
   search,
+  sideWidth,
   children,
 }: {
   title: string;
   bodyId: string;
+  /** The widest the side column should be for a body of this height (its content's own needs). */
+  sideWidth?: (bodyHeight: number) => number;
   /** Told how high the sheet at rest covers its container, navigation bar inset included. */
   onCover?: (height: number) => void;
   /** Drawn just above the sheet's top edge, moving with it. */
@@ -60,6 +68,7 @@ export function SlidingPanel({
   const [dragging, setDragging] = useState(false);
   // Unmeasured (no layout), nothing limits the sheet.
   const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
+  const [frameWidth, setFrameWidth] = useState(0);
   const [below, setBelow] = useState(0);
   const [topHeight, setTopHeight] = useState(0);
   // Until its first measure is on screen the sheet does not slide: that measure
@@ -84,6 +93,7 @@ export function SlidingPanel({
       flushSync(() => {
         setBelow(inset);
         if (height > 0) setRoom(height);
+        setFrameWidth(frame.clientWidth);
         // A large text size makes the title taller: collapsed, the sheet still shows all of it.
         setTopHeight(top.offsetHeight);
       });
@@ -96,9 +106,22 @@ export function SlidingPanel({
     };
   }, []);
 
+  const side = frameWidth > room;
   const low = Math.max(collapsedHeight, Math.min(topHeight, room));
-  // Open, the sheet leaves at least a third of the map in view (a turned phone).
-  const high = Math.max(low, Math.min(openHeight, Math.floor((room * 2) / 3)));
+  // Open, the sheet leaves at least a third of the map in view; at the side, all of
+  // the map to its left.
+  const high = side
+    ? Math.max(low, room)
+    : Math.max(low, Math.min(openHeight, Math.floor((room * 2) / 3)));
+  // Never so narrow that the title and the search field are squeezed (large text).
+  const width = side
+    ? Math.floor(
+        Math.min(
+          frameWidth * sideShare,
+          Math.max(sideMin, sideWidth?.(high - topHeight) ?? Infinity),
+        ),
+      )
+    : undefined;
   const shown = open ? high : low;
   const offset = (s: number) => `translateY(${high - s}px)`;
 
@@ -127,8 +150,9 @@ export function SlidingPanel({
   const onCoverRef = useRef(onCover);
   onCoverRef.current = onCover;
   useEffect(() => {
-    if (!dragging) onCoverRef.current?.(shown + below);
-  }, [dragging, shown, below]);
+    // At the side the sheet covers no band across the bottom.
+    if (!dragging) onCoverRef.current?.(side ? 0 : shown + below);
+  }, [dragging, shown, below, side]);
 
   const finish = (velocity: number) => {
     const drag = dragRef.current;
@@ -139,14 +163,21 @@ export function SlidingPanel({
     setDragging(false);
   };
 
+  const asideBox = aside && (
+    <div className="map-panel-aside" style={side ? { right: width } : undefined}>
+      {aside}
+    </div>
+  );
   return (
     <div ref={frameRef} className="map-panel-frame">
+      {/* At the side, at the map's corner beside the sheet rather than above it. */}
+      {side && asideBox}
       <div
         ref={sheetRef}
-        className={`map-panel${dragging ? ' dragging' : ''}${settled ? '' : ' unsettled'}`}
-        style={{ height: high }}
+        className={`map-panel${side ? ' side' : ''}${dragging ? ' dragging' : ''}${settled ? '' : ' unsettled'}`}
+        style={{ height: high, width }}
       >
-        {aside && <div className="map-panel-aside">{aside}</div>}
+        {!side && asideBox}
         <div
           ref={topRef}
           className="map-panel-top"
