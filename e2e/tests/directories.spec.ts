@@ -194,18 +194,22 @@ test.describe('directory screens', () => {
     });
   }
 
-  test('an address that would run inside the app opens nothing and runs nothing', async ({
+  test('an address that would run inside the app or hides its host opens nothing and runs nothing', async ({
     page,
     api,
     openApp,
     pageErrors,
   }) => {
+    await stubOutside(page.context());
     const hostile = [
       'javascript:window.ran=1',
       '  JaVaScRiPt:window.ran=2',
       '\tjava\nscript:window.ran=3',
       'data:text/html,<script>opener.ran=4</script>',
       'vbscript:ran=5',
+      // Reads as the agency's host, opens the one after the "@".
+      'https://dishub.go.id@evil.example/',
+      'https://user:sandi@evil.example/',
       'www.tanpa-skema.id',
     ];
     api.setContent(
