@@ -21,7 +21,7 @@ import { getMapPlatform } from './map/map_platform';
 import { createCameraMap, type CameraMap } from './map/map_view';
 import { openMarkerChooser } from './map/marker_chooser';
 import { MyLocationButton } from './map/my_location';
-import { filterByName } from './map/name_search';
+import { filterByName, nameMatcher } from './map/name_search';
 import { browserPositionSource } from './map/position_source';
 import { showPosition } from './map/position_mark';
 import { afterNextFrame } from './on_idle';
@@ -37,9 +37,12 @@ const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
  */
 function CameraMapArea({
   covered,
+  query,
   onMap,
 }: {
   covered: RefObject<number>;
+  /** The panel's search: the map shows what it finds. */
+  query: string;
   onMap?: (map: CameraMap | null) => void;
 }) {
   const markers = useWatchedHolder(LocationProvider).markers;
@@ -50,6 +53,8 @@ function CameraMapArea({
   markersRef.current = markers;
   const onMapRef = useRef(onMap);
   onMapRef.current = onMap;
+  const queryRef = useRef(query);
+  queryRef.current = query;
 
   useEffect(() => {
     const host = hostRef.current;
@@ -65,6 +70,7 @@ function CameraMapArea({
       });
       map.setMarkers(markersRef.current);
       map.setCovered(covered.current);
+      map.showFound(nameMatcher(queryRef.current));
       mapRef.current = map;
       onMapRef.current?.(map);
     });
@@ -80,6 +86,10 @@ function CameraMapArea({
   useEffect(() => {
     mapRef.current?.setMarkers(markers);
   }, [markers]);
+
+  useEffect(() => {
+    mapRef.current?.showFound(nameMatcher(query));
+  }, [query]);
 
   return <div ref={hostRef} className="map-view" role="region" aria-label="Peta lokasi CCTV" />;
 }
@@ -135,7 +145,7 @@ export default function MapCctvScreen() {
           tap nothing to set up, instead of the platform's. */}
       <main className="map-cctv-content">
         <div className="map-cctv-body">
-          <CameraMapArea covered={covered} onMap={onMap} />
+          <CameraMapArea covered={covered} query={query} onMap={onMap} />
           <SlidingPanel
             title="Daftar Lokasi CCTV"
             bodyId={bodyId}

@@ -11,6 +11,7 @@ import { fromLonLat } from 'ol/proj';
 import XYZ from 'ol/source/XYZ';
 import type { MapMarker } from '../../../core/providers/map_marker';
 import { tileUrlTemplate } from '../../../core/utils/constant';
+import { FoundMarkers } from './found_markers';
 import { MarkerLayer } from './map_marker_layer';
 import { getMapPlatform } from './map_platform';
 import 'ol/ol.css';
@@ -82,6 +83,8 @@ export interface CameraMap {
   setMarkers(markers: readonly MapMarker[]): void;
   /** The bottom `height` pixels of the map lie under the panel. */
   setCovered(height: number): void;
+  /** The search's matcher, null when blank: the view fits the markers it finds (FoundMarkers). */
+  showFound(matches: ((name: string) => boolean) | null): void;
   dispose(): void;
   /** The live map, for the screen's own parts (the position mark) and for tests. */
   readonly map: OlMap;
@@ -133,6 +136,12 @@ export function createCameraMap(
   });
   const viewport = map.getViewport()!;
   map.getOverlayContainer()!.append(layer.element);
+  let covered = 0;
+  const found = new FoundMarkers(
+    map,
+    (kept) => layer.dim(kept),
+    () => covered,
+  );
 
   // What the boxes were last placed for. While only the centre moves, every
   // point moves by the same pixels: the layer is shifted instead of re-placed.
@@ -213,13 +222,18 @@ export function createCameraMap(
     map,
     setMarkers(markers) {
       layer.setMarkers(markers);
+      found.setMarkers(markers);
       place();
       // The last frame may be older than the view: the next one places again.
       placed = null;
       map.render();
     },
     setCovered(height) {
+      covered = height;
       layer.setCovered(height);
+    },
+    showFound(matches) {
+      found.setMatcher(matches);
     },
     dispose() {
       const w = window as { __trevonaMap?: unknown };
