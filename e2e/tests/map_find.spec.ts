@@ -65,12 +65,13 @@ const here = { latitude: -7.8552, longitude: 112.1216, accuracy: 60 };
 test.describe('"Lokasi saya" with the position allowed', () => {
   test.use({ permissions: ['geolocation'], geolocation: here });
 
-  test('each tap centres the map at street level on the position and marks it with its accuracy', async ({
+  test('each tap centres the map on the position and marks it with its accuracy', async ({
     page,
     openApp,
     pageErrors,
   }) => {
     await openMap(page, openApp);
+    await expect(topPage(page).locator('.map-markers button').first()).toBeAttached();
     const button = topPage(page).getByRole('button', { name: 'Lokasi saya' });
     const size = await centreOf(button);
     expect([size.width, size.height]).toEqual([48, 48]);
@@ -82,7 +83,7 @@ test.describe('"Lokasi saya" with the position allowed', () => {
     await button.click();
     await expect
       .poll(async () => Math.round((await restingView(page)).zoom * 1000) / 1000)
-      .toBe(17);
+      .toBe(14);
     const view = await restingView(page);
     expect(view.lat).toBeCloseTo(here.latitude, 6);
     expect(view.lng).toBeCloseTo(here.longitude, 6);
@@ -113,12 +114,74 @@ test.describe('"Lokasi saya" with the position allowed', () => {
       )
       .toBe(Math.round((2 * here.accuracy) / away.metresPerPixel));
     await button.click();
-    await expect.poll(async () => (await restingView(page)).zoom).toBeCloseTo(17, 3);
+    await expect.poll(async () => (await restingView(page)).zoom).toBeCloseTo(14, 3);
     expect((await restingView(page)).lat).toBeCloseTo(here.latitude, 6);
     await expect(dot).toHaveCount(1);
     expect(pageErrors).toEqual([]);
   });
+
+  test('the zoom shows the nearest camera location too: the closest whole level that does, 13 to 16', async ({
+    page,
+    openApp,
+  }) => {
+    await openMap(page, openApp);
+    await expect(topPage(page).locator('.map-markers button').first()).toBeAttached();
+    const button = topPage(page).getByRole('button', { name: 'Lokasi saya' });
+    for (const [where, position, nearest, zoom] of [
+      ['on a location', { latitude: -7.818966, longitude: 112.063438 }, 'Pasar Wage', 16],
+      ['600 m from one', { latitude: -7.84474, longitude: 112.1128 }, 'Terminal Tirtayasa', 15],
+      ['2 km from one', here, 'Terminal Tirtayasa', 14],
+      ['8 km from one: no wider than 13', { latitude: -7.93, longitude: 111.96 }, null, 13],
+      ['40 km from every one', { latitude: -7.5, longitude: 111.8 }, null, 13],
+    ] as const) {
+      await test.step(where, async () => {
+        // From elsewhere each time, so that every tap moves the map.
+        await page.evaluate(() => {
+          const v = (window as unknown as MapWindow).__trevonaMap.getView();
+          v.setZoom(10);
+          v.setCenter([12400000, -860000]);
+        });
+        await page.context().setGeolocation({ ...position, accuracy: 30 });
+        await button.click();
+        await expect
+          .poll(async () => {
+            const v = await restingView(page);
+            return [Math.round(v.zoom * 1000) / 1000, v.lat.toFixed(5), v.lng.toFixed(5)];
+          })
+          .toEqual([zoom, position.latitude.toFixed(5), position.longitude.toFixed(5)]);
+        if (nearest === null) return;
+        const shown = await nearestShown(page, nearest);
+        expect(shown.wholeMarker).toBe(true);
+        // One level closer would lose it.
+        if (zoom < 16) expect(shown.pointOneLevelCloser).toBe(false);
+      });
+    }
+  });
 });
+
+/**
+ * Whether a location's marker lies wholly in the map's part above the panel, and
+ * whether its point still would one zoom level closer about the same centre.
+ */
+function nearestShown(page: Page, name: string) {
+  return page.evaluate((label) => {
+    const map = (window as unknown as MapWindow).__trevonaMap;
+    const viewport = map.getViewport()!.getBoundingClientRect();
+    const sheetTop = document.querySelector('.map-panel')!.getBoundingClientRect().top;
+    const box = document
+      .querySelector(`.map-markers [aria-label="Penanda CCTV ${label}"]`)!
+      .getBoundingClientRect();
+    const inBand = (x: number, y: number) =>
+      x >= viewport.left && x <= viewport.right && y >= viewport.top && y <= sheetTop;
+    // The marker's tip is its point.
+    const [tipX, tipY] = [box.left + box.width / 2, box.top + box.height * 0.9];
+    const [cx, cy] = [viewport.left + viewport.width / 2, viewport.top + viewport.height / 2];
+    return {
+      wholeMarker: inBand(box.left, box.top) && inBand(box.right, box.bottom),
+      pointOneLevelCloser: inBand(cx + 2 * (tipX - cx), cy + 2 * (tipY - cy)),
+    };
+  }, name);
+}
 
 test.describe('"Lokasi saya" with the position refused', () => {
   test.use({ permissions: [] });
@@ -291,7 +354,7 @@ test.describe('the search on the map', () => {
       ['wuruk, dhoho', ['Jl. Hayam Wuruk/Dhoho']],
       ['tamanan selatan', ['Terminal Tamanan, Selatan']],
       ['terminal tamanan/selatan', ['Terminal Tamanan, Selatan']],
-    ] as const) {
+    ] as [string, readonly string[]][]) {
       await test.step(typed, async () => {
         const steps = await countZoomSteps(page);
         await field.fill(typed);

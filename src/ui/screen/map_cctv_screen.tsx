@@ -23,7 +23,6 @@ import { openMarkerChooser } from './map/marker_chooser';
 import { MyLocationButton } from './map/my_location';
 import { filterByName, nameMatcher } from './map/name_search';
 import { browserPositionSource } from './map/position_source';
-import { showPosition } from './map/position_mark';
 import { afterNextFrame } from './on_idle';
 import { screenTitles } from './screen_titles';
 import './map_cctv_screen.css';
@@ -154,7 +153,7 @@ export default function MapCctvScreen() {
               <>
                 <MyLocationButton
                   source={getMapPlatform().positionSource ?? browserPositionSource}
-                  onFound={(position) => cameraMap && showPosition(cameraMap.map, position)}
+                  onFound={(position) => cameraMap?.showPosition(position)}
                 />
                 <p className="map-attribution">© OpenStreetMap contributors</p>
               </>

@@ -14,6 +14,8 @@ import { tileUrlTemplate } from '../../../core/utils/constant';
 import { FoundMarkers } from './found_markers';
 import { MarkerLayer } from './map_marker_layer';
 import { getMapPlatform } from './map_platform';
+import { showPosition } from './position_mark';
+import type { Position } from './position_source';
 import 'ol/ol.css';
 
 export const initialCentre = { lat: -7.812183, lng: 112.060264 };
@@ -83,6 +85,8 @@ export interface CameraMap {
   setMarkers(markers: readonly MapMarker[]): void;
   /** The bottom `height` pixels of the map lie under the panel. */
   setCovered(height: number): void;
+  /** Centres on the phone's position at the zoom that shows the nearest location too, and marks it. */
+  showPosition(position: Position): void;
   /** The search's matcher, null when blank: the view fits the markers it finds (FoundMarkers). */
   showFound(matches: ((name: string) => boolean) | null): void;
   dispose(): void;
@@ -137,6 +141,7 @@ export function createCameraMap(
   const viewport = map.getViewport()!;
   map.getOverlayContainer()!.append(layer.element);
   let covered = 0;
+  let layerMarkers: readonly MapMarker[] = [];
   const found = new FoundMarkers(
     map,
     (kept) => layer.dim(kept),
@@ -221,6 +226,7 @@ export function createCameraMap(
   return {
     map,
     setMarkers(markers) {
+      layerMarkers = markers;
       layer.setMarkers(markers);
       found.setMarkers(markers);
       place();
@@ -231,6 +237,10 @@ export function createCameraMap(
     setCovered(height) {
       covered = height;
       layer.setCovered(height);
+    },
+    showPosition(position) {
+      const points = layerMarkers.filter((m) => m.onTap).map((m) => m.point);
+      showPosition(map, position, points, covered);
     },
     showFound(matches) {
       found.setMatcher(matches);
