@@ -12,6 +12,7 @@ import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
 import { screenTitles } from '../screen_titles';
 import { ThumbnailRowCard } from '../thumbnail_row_card';
+import { linkTarget } from './link_target';
 import './link_directory.css';
 
 /** What a link entry carries, whichever record it is. */
@@ -78,6 +79,7 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
             <ThumbnailRowCard
               imageUrl={imageAddress(row.record, entry.img)}
               title={entry.name}
+              subtitle={linkTarget(entry.url) ?? undefined}
               onTap={() => launchFromTap(entry.url)}
               describedBy={noteId}
             />
