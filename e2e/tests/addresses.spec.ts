@@ -111,6 +111,93 @@ test.describe('camera addresses', () => {
   });
 });
 
+test.describe('a name in an address is only a placeholder', () => {
+  const long = 'Kecelakaan Besar '.repeat(6000);
+  for (const [what, crafted, placeholder] of [
+    [
+      'a false report',
+      'KECELAKAAN BESAR - jalan ditutup, lihat bit.ly/xyz',
+      'KECELAKAAN BESAR - jalan ditutup, lihat bit.ly/xyz',
+    ],
+    ['100 000 characters', long, long.slice(0, 80).trim()],
+    ['a right-to-left override', '\u202Egpj.exe\u202C Kamera', 'gpj.exe Kamera'],
+    ['zero-width and control characters', 'Ka\u200Bme\u200Dra\u0007\uFEFF 9', 'Kamera 9'],
+  ] as [string, string, string][]) {
+    test(`a stream address with ${what}: the server's name takes the title, heading, window title, address and share`, async ({
+      page,
+      site,
+      api,
+      pageErrors,
+    }) => {
+      await page.addInitScript(() => {
+        const calls: unknown[] = [];
+        Object.assign(window, { __shares: calls });
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: (data: unknown) => {
+            calls.push(data);
+            return Promise.resolve();
+          },
+        });
+      });
+      api.setFault('/api/streaming/101', { hold: 'stream' });
+      await page.goto(`${site.url}#/streaming/101?name=${encodeURIComponent(crafted)}`);
+      await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
+      const screen = topPage(page);
+      const share = screen.getByRole('button', { name: 'Bagikan' });
+      await api.waitForHeld('stream', 1);
+      // Until the answer: the placeholder, cleaned and cut, and nothing to share.
+      await expect(screen.getByRole('heading', { level: 1 })).toHaveText(placeholder);
+      await expect(share).toHaveAttribute('aria-disabled', 'true');
+      await share.click({ force: true });
+      await expect(page).toHaveTitle(`${placeholder} – Trevona Kab. Pravanda`);
+
+      api.release('stream');
+      const real = 'Simpang Lima Utara';
+      await expect(screen.getByRole('heading', { level: 1 })).toHaveText(real);
+      await expect(screen.locator('.streaming-name')).toHaveText(real);
+      await expect(page).toHaveTitle(`${real} – Trevona Kab. Pravanda`);
+      await expect.poll(() => fragment(page)).toBe(utara);
+      await expect(share).not.toHaveAttribute('aria-disabled');
+      await share.click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
+        .toEqual([
+          {
+            title: `CCTV ${real}`,
+            text: `Siaran langsung CCTV ${real} dari Dinas Perhubungan Kabupaten Pravanda`,
+            url: new URL(utara, site.url).href,
+          },
+        ]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test("a camera list address: the location list's name takes the title and the address", async ({
+    page,
+    site,
+    api,
+    pageErrors,
+  }) => {
+    api.setFault('/api/locations', { hold: 'locations' });
+    await page.goto(`${site.url}#/cctv/1?name=${encodeURIComponent('Jalan\u202E Ditutup')}`);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'cctv']);
+    const screen = topPage(page);
+    await api.waitForHeld('locations', 1);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Daftar CCTV Jalan Ditutup');
+    api.release('locations');
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(
+      'Daftar CCTV Simpang Lima Pravanda',
+    );
+    await expect(page).toHaveTitle('Daftar CCTV Simpang Lima Pravanda – Trevona Kab. Pravanda');
+    await expect.poll(() => fragment(page)).toBe('#/cctv/1?name=Simpang%20Lima%20Pravanda');
+    // The cameras are those of the location in the address, as before.
+    await expect(screen.getByRole('button', { name: /Simpang Lima Utara/ })).toBeVisible();
+    expect(api.requests().filter((r) => r.path === '/api/locations')).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 test.describe('sharing a camera', () => {
   const shared = {
     title: 'CCTV Simpang Lima Utara',
@@ -135,7 +222,10 @@ test.describe('sharing a camera', () => {
     });
     await page.goto(new URL(utara, site.url).href);
     await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
-    await topPage(page).getByRole('button', { name: 'Bagikan' }).click();
+    const share = topPage(page).getByRole('button', { name: 'Bagikan' });
+    // Usable once the server has named the camera.
+    await expect(share).not.toHaveAttribute('aria-disabled');
+    await share.click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
       .toEqual([{ ...shared, url: new URL(utara, site.url).href }]);

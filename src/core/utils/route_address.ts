@@ -26,6 +26,20 @@ function isAddressed(name: string): name is AddressedRoute {
   return ADDRESSED.includes(name);
 }
 
+/** The longest name an address may put on screen before the server has named the camera. */
+export const placeholderLength = 80;
+
+/**
+ * A name from an address, as a placeholder: without control characters and
+ * invisible formatting ones (bidi overrides, zero-width marks), which could turn
+ * or hide what is shown, and cut to `placeholderLength` characters. The screen
+ * shows the server's own name once its answer names the camera or location.
+ */
+export function placeholderName(text: string): string {
+  const visible = text.replace(/[\p{Cc}\p{Cf}]/gu, '');
+  return Array.from(visible).slice(0, placeholderLength).join('').trim();
+}
+
 function decoded(text: string): string | undefined {
   try {
     return decodeURIComponent(text);
@@ -47,7 +61,7 @@ export function addressOf(route: string, args: RouteArgs): string | undefined {
 /**
  * The screen a fragment names, or undefined for anything else: another path, a
  * bad escape, an id that is no path segment, a missing or empty name. Keys
- * other than "name" are ignored.
+ * other than "name" are ignored; the name is only a placeholder (`placeholderName`).
  */
 export function parseAddress(hash: string): RouteAddress | undefined {
   const match = /^#\/([^/?#]+)\/([^/?#]+)\?([^#]*)$/.exec(hash);
@@ -60,7 +74,8 @@ export function parseAddress(hash: string): RouteAddress | undefined {
     .split('&')
     .filter((pair) => pair.startsWith('name='))
     .map((pair) => decoded(pair.slice('name='.length)));
-  const [name] = names;
-  if (names.length !== 1 || name === undefined || name === '') return undefined;
+  const [raw] = names;
+  const name = raw === undefined ? '' : placeholderName(raw);
+  if (names.length !== 1 || name === '') return undefined;
   return { route, args: { id, name } };
 }

@@ -260,6 +260,17 @@ export function Navigator({
     },
     [active, apply, browser, push, setSlotsNow, waitingSlot],
   );
+  /** New arguments for the screen of `key`, drawn again in place; its history entry follows. */
+  const renameEntry = useCallback(
+    (key: number, args: RouteArgs) => {
+      const entry = active().find((e) => e.key === key);
+      if (!entry) return;
+      const renamed = { ...entry, args, page: generateRoute(entry.name, args) };
+      commit(entriesRef.current.map((e) => (e.key === key ? renamed : e)));
+      if (active().at(-1)?.key === key) browser.replaced(entry.name, args);
+    },
+    [active, browser, commit],
+  );
   const back = useCallback(() => {
     if (active().length - browser.backsInFlight() < 2) return false;
     browser.back();
@@ -299,6 +310,7 @@ export function Navigator({
         push={pushFrom}
         prepare={prepare}
         replaceSelf={(name, args) => replaceEntry(entry.key, name, args)}
+        renameSelf={(args) => renameEntry(entry.key, args)}
         back={back}
         isOnStack={() => active().some((e) => e.key === entry.key)}
         registry={registry}

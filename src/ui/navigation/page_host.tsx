@@ -23,6 +23,7 @@ export function PageHost({
   push,
   prepare,
   replaceSelf,
+  renameSelf,
   back,
   isOnStack,
   registry,
@@ -38,6 +39,7 @@ export function PageHost({
   push: (from: number, name: string, args?: RouteArgs) => void;
   prepare: (from: number, names: readonly string[]) => void;
   replaceSelf: (name: string, args?: RouteArgs) => void;
+  renameSelf: (args: RouteArgs) => void;
   back: () => boolean;
   isOnStack: () => boolean;
   registry: StateRegistry;
@@ -47,6 +49,8 @@ export function PageHost({
   isOnStackRef.current = isOnStack;
   const replaceSelfRef = useRef(replaceSelf);
   replaceSelfRef.current = replaceSelf;
+  const renameSelfRef = useRef(renameSelf);
+  renameSelfRef.current = renameSelf;
   const { key } = entry;
   const pushHere = useCallback(
     (name: string, args?: RouteArgs) => push(key, name, args),
@@ -61,6 +65,9 @@ export function PageHost({
       push: pushHere,
       replace: (name, args) => {
         if (isOnStackRef.current()) replaceSelfRef.current(name, args);
+      },
+      rename: (args) => {
+        if (isOnStackRef.current()) renameSelfRef.current(args);
       },
       pop: () => {
         back();

@@ -1,5 +1,7 @@
 import type { CctvModel } from '../../core/models/cctv_model';
+import { useEffect } from 'react';
 import { CctvProvider } from '../../core/providers/cctv_provider';
+import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
@@ -8,11 +10,32 @@ import { AppBar } from './app_bar';
 import { CameraRow } from './cctv/camera_row';
 import { useSnapshotRound } from './cctv/snapshot_clock';
 import { ListScreenBody } from './list_area';
+import { whenDrawn } from './on_idle';
 import { prefetchPlaylist } from './player/playlist_prefetch';
 import { screenTitles } from './screen_titles';
 import './cctv_screen.css';
 
 const rows = { kind: 'list', estimate: 90 } as const;
+
+/**
+ * The location's name as the server's list of locations has it; until that list is
+ * here, the one the screen was opened with (an address's is a placeholder). Opened
+ * where the list was never fetched (from an address), the screen asks for it once.
+ * The screen's arguments take the server's name, so that its address does too.
+ */
+function useLocationName(id: string, placeholder: string): string {
+  const locations = useWatchedHolder(LocationProvider).locations;
+  const provider = useHolder(LocationProvider);
+  const nav = useNav();
+  useEffect(() => {
+    if (provider.locations === undefined) whenDrawn(() => void provider.getLocations());
+  }, [provider]);
+  const named = locations?.find((location) => location.id === id)?.name;
+  useEffect(() => {
+    if (named !== undefined && named !== placeholder) nav.rename({ id, name: named });
+  }, [named, placeholder, id, nav]);
+  return named ?? placeholder;
+}
 
 /** The cameras of one location; a tap puts the camera's live stream in this screen's place. */
 export default function CctvScreen({ args }: { args: RouteArgs }) {
@@ -21,6 +44,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   const id = textArg(args, 'id');
   // Another location's cameras count as absent here: they never show under this title.
   const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
+  const name = useLocationName(id, textArg(args, 'name'));
 
   // Snapshots are taken again while this list is on top and the page is on screen.
   const round = useSnapshotRound(useIsTop());
@@ -37,7 +61,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
 
   return (
     <>
-      <AppBar title={screenTitles.cctv(args)} />
+      <AppBar title={screenTitles.cctv({ id, name })} />
       <ListScreenBody
         items={cctvs}
         fetch={() => {

@@ -15,7 +15,7 @@ import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
 import { prefetchPlaylist } from './player/playlist_prefetch';
 import { screenTitles } from './screen_titles';
-import { ShareButton } from './share/share_button';
+import { cameraShare, ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './streaming_screen.css';
 
@@ -90,9 +90,14 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const nav = useNav();
   const onTop = useIsTop();
   const id = textArg(args, 'id');
-  const name = textArg(args, 'name');
   // Only this camera's own stream is played here; another camera's counts as absent.
   const stream = useWatchedHolder(CctvProvider).streamOf(id);
+  // The address's name is a placeholder until the answer lists this camera by its own.
+  const named = stream?.cameras.find((camera) => camera.id === id)?.name;
+  const name = named ?? textArg(args, 'name');
+  useEffect(() => {
+    if (named !== undefined && named !== textArg(args, 'name')) nav.rename({ id, name: named });
+  }, [named, args, id, nav]);
   const rootRef = useRef<HTMLDivElement>(null);
   const sizeStep = useSizeStep();
   const [pulls, setPulls] = useState(0);
@@ -175,7 +180,12 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   const waiting = stream === undefined || playing === undefined;
   return (
     <>
-      <AppBar title={screenTitles.streaming(args)} actions={<ShareButton id={id} name={name} />} />
+      <AppBar
+        title={screenTitles.streaming({ id, name })}
+        actions={
+          <ShareButton shared={named === undefined ? undefined : () => cameraShare(id, named)} />
+        }
+      />
       <IonContent scrollY={false} className="common-background">
         <IdlePullToRefresh refresh={() => refresh().then(() => undefined)} disabled={waiting} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>

@@ -45,15 +45,18 @@ function showToast(message: string): void {
   }, TOAST_MS);
 }
 
-/** The app bar's share control for one camera's stream. */
-export function ShareButton({ id, name }: { id: string; name: string }) {
+/**
+ * The app bar's share control. `shared` builds what it hands on; undefined until
+ * the server has named what is shown (an address's own text is never shared).
+ */
+export function ShareButton({ shared }: { shared: (() => SharedText) | undefined }) {
   // The share sheet takes one share at a time.
   const busy = useRef(false);
   const share = async () => {
-    if (busy.current) return;
+    if (busy.current || !shared) return;
     busy.current = true;
     try {
-      const data = cameraShare(id, name);
+      const data = shared();
       const outcome = await sharer().share(data);
       if (outcome === 'copied') showToast(data.url ? 'Tautan disalin' : 'Teks disalin');
       if (outcome === 'failed') showToast('Tautan tidak dapat disalin');
@@ -62,7 +65,12 @@ export function ShareButton({ id, name }: { id: string; name: string }) {
     }
   };
   return (
-    <AppBarButton label="Bagikan" tooltip onClick={() => void share()}>
+    <AppBarButton
+      label="Bagikan"
+      tooltip
+      disabled={shared === undefined}
+      onClick={() => void share()}
+    >
       <svg className="app-bar-share" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <g fill="none" stroke="currentColor" strokeWidth="2">
           <circle cx="18" cy="5" r="3" />
