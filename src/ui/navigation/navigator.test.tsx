@@ -311,6 +311,27 @@ describe('the navigator', () => {
       expect(address()).toBe(`/?v=2${streamHash}`);
     });
 
+    it('a screen renamed in place keeps its state; its address and window title follow, its history entry stays one', async () => {
+      const app = mount();
+      act(() => app.nav('a').push('streaming', { id: 'k/1', name: 'Palsu' }));
+      await waitFor(() => expect(document.title).toBe('Palsu – Trevona Kab. Pravanda'));
+      const built = started.get('streaming');
+      act(() => app.nav('streaming').rename(stream));
+      expect(address()).toBe(`/${streamHash}`);
+      expect(depth()).toBe(1);
+      expect(document.title).toBe('Simpang Lima – Trevona Kab. Pravanda');
+      const shown = document.querySelector('[data-route="streaming"] p')!;
+      expect(JSON.parse(shown.getAttribute('data-args')!)).toEqual(stream);
+      // Drawn again, not built anew.
+      expect(started.get('streaming')).toBe(built);
+      expect(app.view()).toBe('(a) streaming*');
+      // Renamed before its first frame, the window takes the new name straight away.
+      act(() => app.nav('streaming').push('cctv', { id: '3', name: 'Palsu' }));
+      act(() => app.nav('cctv').rename({ id: '3', name: 'Pasar' }));
+      await waitFor(() => expect(document.title).toBe('Daftar CCTV Pasar – Trevona Kab. Pravanda'));
+      expect(address()).toBe('/#/cctv/3?name=Pasar');
+    });
+
     it('a page opened at a camera address keeps it, and opens the camera above the dashboard', async () => {
       history.replaceState(null, '', `/${streamHash}`);
       const app = mount();
