@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import { requestLog, transitionsDone } from '../support/settle.ts';
 
 const playedTime = (page: Page) =>
   page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -266,6 +267,109 @@ test.describe('sharing a camera', () => {
     await expect(
       topPage(page).getByRole('heading', { name: 'Simpang Lima Utara', level: 1 }),
     ).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('news addresses', () => {
+  const kir = 'Pendaftaran Uji KIR Kini Bisa Dilakukan Secara Daring';
+
+  /** Records what the Web Share API is handed. */
+  async function recordShares(page: Page) {
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, { __shares: calls });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          calls.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    return () => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);
+  }
+
+  test('a cold open of a news address: splash, dashboard, then that item once the news has come, or nothing for an id not listed; it shares its title and address', async ({
+    page,
+    site,
+    api,
+    pageErrors,
+  }) => {
+    const shares = await recordShares(page);
+    api.setFault('/api/news', { hold: 'news' });
+    await page.goto(`${site.url}#/news/7`);
+    await expect(page.locator('.app-stack > [data-route="splash"]')).toBeAttached();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    // Waits on the dashboard until the news list names the item.
+    await api.waitForHeld('news', 1);
+    await transitionsDone(page);
+    expect(await routeStack(page)).toEqual(['dashboard']);
+    api.release('news');
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'news']);
+    const item = topPage(page);
+    await expect(item.getByRole('heading', { name: kir, level: 1 })).toBeVisible();
+    await expect(page).toHaveTitle(`${kir} – Trevona Kab. Pravanda`);
+    expect(fragment(page)).toBe('#/news/7');
+
+    await item.getByRole('button', { name: 'Bagikan' }).click();
+    await expect.poll(shares).toEqual([
+      {
+        title: kir,
+        text: `${kir} – Dinas Perhubungan Kabupaten Pravanda`,
+        url: new URL('#/news/7', site.url).href,
+      },
+    ]);
+
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    expect(fragment(page)).toBe('');
+
+    // An id the server does not list leaves the dashboard alone.
+    api.clearFaults();
+    await page.goto('about:blank');
+    const sent = requestLog(page);
+    await page.goto(`${site.url}#/news/tidak-ada`);
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await expect.poll(() => sent.sentSoFar('/api/news')).not.toHaveLength(0);
+    // The news list has come and what follows it is drawn.
+    await sent.idle();
+    await transitionsDone(page);
+    expect(await routeStack(page)).toEqual(['dashboard']);
+    expect(fragment(page)).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an item opened in the app has its address; typed over the running app, an address opens its item', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openApp();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'ListNews']);
+    await transitionsDone(page);
+    await topPage(page)
+      .getByRole('button', { name: new RegExp(kir) })
+      .click();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'ListNews', 'news']);
+    expect(fragment(page)).toBe('#/news/7');
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'ListNews']);
+    expect(fragment(page)).toBe('');
+
+    await page.evaluate(() => (location.hash = '#/news/8'));
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'news']);
+    await expect(
+      topPage(page).getByRole('heading', {
+        name: '12 Kamera CCTV Baru Pantau Titik Rawan Kemacetan',
+        level: 1,
+      }),
+    ).toBeVisible();
+    expect(fragment(page)).toBe('#/news/8');
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
     expect(pageErrors).toEqual([]);
   });
 });

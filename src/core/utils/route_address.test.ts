@@ -1,6 +1,6 @@
 import { addressOf, parseAddress } from './route_address';
 
-describe('camera addresses', () => {
+describe('screen addresses', () => {
   it.each([
     ['#/cctv/1?name=Simpang%20Lima', 'cctv', '1', 'Simpang Lima'],
     ['#/streaming/101?name=Simpang%20Lima%20Utara', 'streaming', '101', 'Simpang Lima Utara'],
@@ -38,7 +38,9 @@ describe('camera addresses', () => {
     ['#', 'an empty one'],
     ['#/', 'the root'],
     ['#/dashboard', 'a screen without address'],
-    ['#/news/1?name=x', 'a screen whose arguments never go into the address'],
+    ['#/berita/1?name=x', 'a screen that has no address'],
+    ['#/news/..', 'a news id that is no segment'],
+    ['#/news/', 'a news address without an id'],
     ['#/CCTV/1?name=x', 'a name in the wrong case'],
     ['#cctv/1?name=x', 'no leading "/"'],
     ['#/cctv?name=x', 'no id'],
@@ -73,9 +75,16 @@ describe('camera addresses', () => {
     expect(parseAddress(hash)).toEqual({ route, args });
   });
 
+  it('a news item is addressed by its id alone; a query on it is ignored', () => {
+    const news = { id: 'n/7', title: 'Berita', description: '<p>isi</p>', img: 'a.jpg', time: '' };
+    expect(addressOf('news', news)).toBe('#/news/n%2F7');
+    for (const hash of ['#/news/n%2F7', '#/news/n%2F7?title=Palsu'])
+      expect(parseAddress(hash)).toEqual({ route: 'news', args: { id: 'n/7' } });
+  });
+
   it.each([
     ['dashboard', { id: '1', name: 'x' }],
-    ['news', { id: '1', title: 'Berita', description: '<p>isi</p>' }],
+    ['news', { id: '', title: 'Berita' }],
     ['cctv', { id: '', name: 'x' }],
     ['cctv', { id: '..', name: 'x' }],
     ['streaming', { id: '5', name: '' }],

@@ -297,7 +297,7 @@ describe('the navigator', () => {
     const streamHash = '#/streaming/k%2F1?name=Simpang%20Lima';
     afterEach(() => history.replaceState(null, '', '/'));
 
-    it('camera screens carry their address, replace included; the others keep the plain one', async () => {
+    it('camera and news screens carry their address, replace included; the others keep the plain one', async () => {
       history.replaceState(null, '', '/?v=2');
       const app = mount();
       act(() => app.nav('a').push('cctv', { id: '3', name: 'Pasar' }));
@@ -305,7 +305,11 @@ describe('the navigator', () => {
       act(() => app.nav('cctv').replace('streaming', stream));
       expect(address()).toBe(`/?v=2${streamHash}`);
       act(() => app.nav('streaming').push('news', { id: '1', description: '<p>isi</p>' }));
+      expect(address()).toBe('/?v=2#/news/1');
+      act(() => app.nav('news').push('service'));
       expect(address()).toBe('/?v=2');
+      act(() => history.back());
+      await waitFor(() => expect(app.view()).toBe('(a) (streaming) news*'));
       act(() => history.back());
       await waitFor(() => expect(app.view()).toBe('(a) streaming*'));
       expect(address()).toBe(`/?v=2${streamHash}`);

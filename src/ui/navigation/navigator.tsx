@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { generateRoute } from '../../core/utils/routes';
 import type { RouteAddress } from '../../core/utils/route_address';
@@ -188,10 +189,17 @@ export function Navigator({
     (interactive = false) => apply(popFrom(entriesRef.current, interactive)),
     [apply],
   );
-  /** Pushes a screen whose history entry is there already (an address typed into the bar). */
+  // Set once `push` is: a news address opens its item with a push of its own.
+  const openNewsRef = useRef<(id: string) => void>(() => {});
+  /**
+   * Opens the screen of an address typed into the bar: a camera screen on top, its
+   * history entry there already; a news item once the news list has it.
+   */
   const openEntry = useCallback(
-    ({ route, args }: RouteAddress) =>
-      apply(pushOnto(entriesRef.current, () => makeEntry(route, args))),
+    (address: RouteAddress) => {
+      if (address.route === 'news') openNewsRef.current(address.args.id);
+      else apply(pushOnto(entriesRef.current, () => makeEntry(address.route, address.args)));
+    },
     [apply],
   );
   const browser = useBrowserHistory(popEntry, openEntry);
@@ -217,6 +225,22 @@ export function Navigator({
     (name: string, args: RouteArgs = noArgs) => pushFrom(undefined, name, args),
     [pushFrom],
   );
+  /** The news item of `id` above the screen on top now, once listed and while still on top. */
+  const openNews = useCallback(
+    (id: string) => {
+      const below = active().at(-1)?.key;
+      const stillThere = () => active().at(-1)?.key === below;
+      registry.get(NewsProvider).whenListed(
+        id,
+        (args) => {
+          if (stillThere()) push('news', args);
+        },
+        stillThere,
+      );
+    },
+    [active, push, registry],
+  );
+  openNewsRef.current = openNews;
   // One screen per idle period: each is a whole page's elements to build.
   const prepare = useCallback(
     (from: number, names: readonly string[]) => {
@@ -252,13 +276,14 @@ export function Navigator({
       if (!apply(replaceIn(entriesRef.current, key, () => entryFor(slot, name, args)))) return;
       if (slot) setSlotsNow(inherit(slotsRef.current, slot, key));
       if (wasTop) browser.replaced(name, args);
-      // A page opened at a camera's address shows that camera once the dashboard is there.
+      // A page opened at a screen's address shows that screen once the dashboard is there.
       if (name === 'dashboard') {
         const start = browser.takeStartRoute();
-        if (start) push(start.route, start.args);
+        if (start?.route === 'news') openNews(start.args.id);
+        else if (start) push(start.route, start.args);
       }
     },
-    [active, apply, browser, push, setSlotsNow, waitingSlot],
+    [active, apply, browser, openNews, push, setSlotsNow, waitingSlot],
   );
   /** New arguments for the screen of `key`, drawn again in place; its history entry follows. */
   const renameEntry = useCallback(

@@ -1,9 +1,16 @@
 import { useRef } from 'react';
 import { agencyName } from '../../../core/utils/constant';
 import { addressOf } from '../../../core/utils/route_address';
+import type { RouteArgs } from '../../../core/utils/route_args';
 import { AppBarButton } from '../app_bar';
 import { sharer, type SharedText } from './sharer';
 import './share_button.css';
+
+/** The web address of a screen's own address, when the app has one. */
+function linkTo(route: string, args: RouteArgs, base: string | undefined): { url?: string } {
+  const hash = addressOf(route, args);
+  return base !== undefined && hash !== undefined ? { url: new URL(hash, base).href } : {};
+}
 
 /** What sharing a camera hands on: its name, the agency's, and the stream's web address. */
 export function cameraShare(
@@ -11,12 +18,20 @@ export function cameraShare(
   name: string,
   base: string | undefined = sharer().linkBase(),
 ): SharedText {
-  const hash = addressOf('streaming', { id, name });
   return {
     title: `CCTV ${name}`,
     text: `Siaran langsung CCTV ${name} dari ${agencyName}`,
-    ...(base !== undefined && hash !== undefined && { url: new URL(hash, base).href }),
+    ...linkTo('streaming', { id, name }, base),
   };
+}
+
+/** What sharing a news item hands on: its title, the agency's name, and its web address. */
+export function newsShare(
+  id: string,
+  title: string,
+  base: string | undefined = sharer().linkBase(),
+): SharedText {
+  return { title, text: `${title} – ${agencyName}`, ...linkTo('news', { id }, base) };
 }
 
 const TOAST_MS = 2000;
