@@ -435,7 +435,7 @@ test.describe('answers that are not failures', () => {
     await openApp();
     await waitForDashboard(page);
     await card('Layanan SARKAT')({ page, openApp });
-    await expect(listOf('Layanan SARKAT')(page)).toHaveText(['KafÃ©']);
+    await expect(listOf('Layanan SARKAT')(page).locator('.thumb-title')).toHaveText(['KafÃ©']);
     expect(pageErrors).toEqual([]);
   });
 

@@ -27,6 +27,8 @@ let tapsGuarded = false;
  * under "Lihat Semua"). Heard on the window before anything else of the page.
  */
 function dropTapOnArrivingPage(event: Event): void {
+  // Only a finger or a pointer: a key's or a script's click (detail 0) still acts.
+  if (!event.isTrusted || (event.type === 'click' && (event as MouseEvent).detail === 0)) return;
   const target = event.target;
   const el =
     target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
