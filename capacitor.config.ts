@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { nativeHttpOrigins } from './build/csp.ts';
 import { resolveSettings } from './build/settings.ts';
 
 // Same settings as the web build (VITE_* from the environment), so the
@@ -21,6 +22,10 @@ const config: CapacitorConfig = {
     // debuggable (debug) builds only.
   },
   plugins: {
+    // The app's own native GET (RawHttpPlugin.java) asks these hosts only.
+    RawHttp: {
+      allowedOrigins: nativeHttpOrigins(settings),
+    },
     SplashScreen: {
       // The app hides it on its first frame, not after a fixed time.
       launchAutoHide: false,

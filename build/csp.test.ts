@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, cspPlugin } from './csp.ts';
+import { contentSecurityPolicy, cspPlugin, nativeHttpOrigins } from './csp.ts';
 import { resolveSettings } from './settings.ts';
 
 const settings = resolveSettings({
@@ -67,5 +67,18 @@ describe('content security policy', () => {
     expect(page).toMatch(
       /^<html><head>\n<meta charset="UTF-8" \/>\n\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';[^"]*" \/>\n<title>/,
     );
+  });
+});
+
+describe('native GET hosts', () => {
+  it('are the five servers, each once, a template label as "*"', () => {
+    expect(nativeHttpOrigins(settings)).toEqual([
+      'https://konten.pravanda.go.id',
+      'https://cctv.pravanda.go.id:8443',
+      'https://snap.pravanda.go.id',
+      'https://*.tile.example.org',
+      'https://live.pravanda.go.id',
+    ]);
+    expect(nativeHttpOrigins(resolveSettings({}))).toEqual(['http://127.0.0.1:8787']);
   });
 });

@@ -20,6 +20,22 @@ function sources(...addresses: string[]): string[] {
 }
 
 /**
+ * The servers the Android shell's native GET may ask, and follow redirects to:
+ * content, camera, stream snapshots, tiles and the default stream. It is not bound
+ * by the page's policy, so it gets this list through the Capacitor config, which
+ * no script in the page can change.
+ */
+export function nativeHttpOrigins(settings: AppSettings): string[] {
+  return sources(
+    settings.baseUrl,
+    settings.cctvBaseUrl,
+    settings.streamSnapshotUrl,
+    settings.tileUrlTemplate,
+    settings.defaultStreamUrl,
+  );
+}
+
+/**
  * The page's policy, from the deployment settings. Only the app's own scripts
  * run (no inline script, no eval). Styles allow 'unsafe-inline' because Ionic
  * and the carousel set style attributes and inject <style> elements at run time;

@@ -16,3 +16,18 @@ describe('.env.example', () => {
     expect(resolveSettings(listed)).toEqual(defaults);
   });
 });
+
+describe('VITE_CONTACT_EMAIL', () => {
+  it.each([
+    ['dishub@pravanda.example', true],
+    ['privasi.dishub@pravandakab.go.id', true],
+    ['dishub', false],
+    ['dishub@pravanda', false],
+    ['Dishub <dishub@pravanda.example>', false],
+    ['dishub@pravanda.example?subject=x', false],
+  ])('%s is taken: %s', (value, ok) => {
+    const resolve = () => resolveSettings({ VITE_CONTACT_EMAIL: value });
+    if (ok) expect(resolve().contactEmail).toBe(value);
+    else expect(resolve).toThrow(/VITE_CONTACT_EMAIL/);
+  });
+});

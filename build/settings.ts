@@ -70,6 +70,10 @@ export function resolveSettings(env: Env): AppSettings {
   if (webAppUrl !== '') url('VITE_WEB_APP_URL', webAppUrl);
   if (webAppUrl.includes('#'))
     problems.push(`VITE_WEB_APP_URL="${webAppUrl}" must not have a fragment`);
+  // Shown in the privacy policy, in the app and on its web page.
+  const contactEmail = pick('VITE_CONTACT_EMAIL', 'dishub@pravanda.example');
+  if (!/^[^\s@<>()"',;:]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/.test(contactEmail))
+    problems.push(`VITE_CONTACT_EMAIL="${contactEmail}" is not an e-mail address`);
 
   if (problems.length > 0)
     throw new SettingsError(`Bad build settings:\n  ${problems.join('\n  ')}`);
@@ -82,5 +86,6 @@ export function resolveSettings(env: Env): AppSettings {
     mapsSearchUrl,
     packageId,
     webAppUrl,
+    contactEmail,
   };
 }

@@ -5,6 +5,7 @@ import {
   checkAppManifest,
   checkCapacitorConfig,
   checkCapacitorVersions,
+  checkDataExtraction,
   checkGradle,
   checkMergedInput,
   checkNetworkConfig,
@@ -12,11 +13,13 @@ import {
   checkProjectValues,
   checkSharedPaths,
   checkThemes,
+  libraryManifests,
 } from './check-android.ts';
 
 const main = 'android/app/src/main';
 const manifest = readFileSync(`${main}/AndroidManifest.xml`, 'utf8');
 const network = readFileSync(`${main}/res/xml/network_security_config.xml`, 'utf8');
+const extraction = readFileSync(`${main}/res/xml/data_extraction_rules.xml`, 'utf8');
 const styles = readFileSync(`${main}/res/values/styles.xml`, 'utf8');
 const gradle = {
   variables: readFileSync('android/variables.gradle', 'utf8'),
@@ -38,6 +41,7 @@ describe('Android project check', () => {
     expect(checkAppManifest(manifest)).toEqual([]);
     expect(checkMergedInput('app', manifest)).toEqual([]);
     expect(checkNetworkConfig(network)).toEqual([]);
+    expect(checkDataExtraction(extraction)).toEqual([]);
     expect(checkThemes('values/styles.xml', styles)).toEqual([]);
     expect(checkGradle(gradle)).toEqual([]);
     expect(checkProguardRules(proguard)).toEqual([]);
@@ -84,6 +88,11 @@ describe('Android project check', () => {
       'backups on',
       (m: string) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
       /allowBackup/,
+    ],
+    [
+      'no data extraction rules',
+      (m: string) => m.replace(/\s*android:dataExtractionRules="[^"]*"/, ''),
+      /dataExtractionRules/,
     ],
     [
       'backups left to the default',
@@ -157,14 +166,83 @@ describe('Android project check', () => {
     expect(checkSharedPaths('file_paths.xml', `<!-- ${paths} -->`)).toEqual([]);
   });
 
-  it('finds cleartext or user certificates in the network config', () => {
-    const domain = network.replace(
-      '</network-security-config>',
-      '<domain-config cleartextTrafficPermitted="true"><domain>example.org</domain></domain-config></network-security-config>',
+  it.each([
+    [
+      'cleartext for one domain',
+      network.replace(
+        '</network-security-config>',
+        '<domain-config cleartextTrafficPermitted="true"><domain>example.org</domain></domain-config></network-security-config>',
+      ),
+      /permits cleartext/,
+    ],
+    ['user certificates', network.replace('src="system"', 'src="user"'), /user-installed/],
+    [
+      'user certificates in single quotes',
+      network.replace('<certificates src="system" />', "<certificates src='user'/>"),
+      /user-installed/,
+    ],
+  ])('finds %s in the network config', (_case, changed, problem) => {
+    expect(changed).not.toBe(network);
+    expect(checkNetworkConfig(changed)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each([
+    [
+      'device transfer',
+      (x: string) => x.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''),
+    ],
+    [
+      'the root only in a comment',
+      (x: string) => x.replace(/(<exclude domain="root" path="." \/>)/g, '<!-- $1 -->'),
+    ],
+    [
+      'an include',
+      (x: string) =>
+        x.replace('<cloud-backup>', '<cloud-backup><include domain="file" path="." />'),
+    ],
+  ])('finds data extraction rules that let something out: %s', (_case, change) => {
+    const changed = change(extraction);
+    expect(changed).not.toBe(extraction);
+    expect(checkDataExtraction(changed).join('\n')).toMatch(/must exclude everything/);
+  });
+
+  const plugin = (inside: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${inside}</manifest>`;
+  it.each([
+    [
+      'a FileProvider',
+      plugin(
+        '<application><provider android:name="androidx.core.content.FileProvider" android:authorities="x.fileprovider" android:exported="false" /></application>',
+      ),
+      /share\/android.*declares a FileProvider/,
+    ],
+    [
+      'background location',
+      plugin("<uses-permission android:name='android.permission.ACCESS_BACKGROUND_LOCATION' />"),
+      /share\/android.*background location/,
+    ],
+    [
+      'cleartext on',
+      plugin("<application android:usesCleartextTraffic='true' />"),
+      /share\/android.*cleartext/,
+    ],
+  ])('finds a library manifest with %s', (_case, xml, problem) => {
+    expect(
+      checkMergedInput(
+        'node_modules/@capacitor/share/android/src/main/AndroidManifest.xml',
+        xml,
+      ).join('\n'),
+    ).toMatch(problem);
+  });
+
+  it('reads the manifest of every library linked in and under node_modules/@capacitor*', () => {
+    const found = libraryManifests('.', '').map((path) => path.replace(/\\/g, '/'));
+    expect(found).toContain(
+      'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml',
     );
-    expect(checkNetworkConfig(domain)).toEqual([expect.stringMatching(/permits cleartext/)]);
-    const user = network.replace('src="system"', 'src="user"');
-    expect(checkNetworkConfig(user)).toEqual([expect.stringMatching(/user-installed/)]);
+    expect(found).toContain('node_modules/@capacitor/share/android/src/main/AndroidManifest.xml');
+    for (const path of found)
+      expect(checkMergedInput(path, readFileSync(path, 'utf8'))).toEqual([]);
   });
 
   it('holds the synced configuration to the settings and the release rules', () => {
@@ -175,6 +253,7 @@ describe('Android project check', () => {
       server: { androidScheme: 'https', cleartext: false },
       android: { allowMixedContent: false },
       plugins: {
+        RawHttp: { allowedOrigins: ['http://127.0.0.1:8787'] },
         SplashScreen: { launchAutoHide: false },
         SystemBars: { insetsHandling: 'native', style: 'DARK' },
       },
@@ -187,6 +266,7 @@ describe('Android project check', () => {
       android: { allowMixedContent: true, webContentsDebuggingEnabled: true },
       plugins: {
         ...good.plugins,
+        RawHttp: { allowedOrigins: ['https://anywhere.example'] },
         CapacitorHttp: { enabled: true },
         SystemBars: { insetsHandling: 'disable', style: 'LIGHT', disabled: true },
       },
@@ -203,6 +283,7 @@ describe('Android project check', () => {
       'SystemBars.insetsHandling',
       'SystemBars.style',
       'SystemBars.disabled',
+      'RawHttp.allowedOrigins',
     ])
       expect(problems).toContain(part);
   });
@@ -247,6 +328,48 @@ describe('Android project check', () => {
       'a debuggable release',
       { appBuild: gradle.appBuild.replace('debuggable = false', 'debuggable true') },
       /release build is debuggable/,
+    ],
+    [
+      'a lower targetSdk after the old line',
+      {
+        appBuild: gradle.appBuild.replace(
+          'targetSdkVersion rootProject.ext.targetSdkVersion',
+          'targetSdkVersion rootProject.ext.targetSdkVersion\n        targetSdk = 35',
+        ),
+      },
+      /targetSdkVersion is 35/,
+    ],
+    [
+      'compileSdkVersion 35 in the older syntax',
+      {
+        appBuild: gradle.appBuild.replace(
+          'compileSdk = rootProject.ext.compileSdkVersion',
+          'compileSdkVersion 35',
+        ),
+      },
+      /compileSdkVersion is 35/,
+    ],
+    [
+      'a later minifyEnabled = false',
+      {
+        appBuild: gradle.appBuild.replace(
+          'minifyEnabled = true',
+          'minifyEnabled = true\n            minifyEnabled = false',
+        ),
+      },
+      /not minified/,
+    ],
+    [
+      'a release made debuggable outside its block',
+      { appBuild: `${gradle.appBuild}\nandroid.buildTypes.release.debuggable = true\n` },
+      /release build is debuggable/,
+    ],
+    [
+      'no stop for an unsigned release',
+      {
+        appBuild: gradle.appBuild.replace('throw new GradleException(', 'logger.warn('),
+      },
+      /no signing key/,
     ],
     [
       'a password in the file',

@@ -10,6 +10,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
+import { nativeHttpOrigins } from '../build/csp.ts';
 import { resolveSettings, type AppSettings } from '../build/settings.ts';
 
 export const APP_NAME = 'Trevona Kab. Pravanda';
@@ -37,9 +38,17 @@ function withoutComments(xml: string): string {
   return xml.replace(/<!--[\s\S]*?-->/g, '');
 }
 
+/** An attribute's value, in either quotes. */
 function attribute(tag: string, name: string): string | null {
-  const match = new RegExp(`\\s${name.replace(/[.:]/g, '\\$&')}\\s*=\\s*"([^"]*)"`).exec(tag);
-  return match ? (match[1] ?? '') : null;
+  const match = new RegExp(
+    `\\s${name.replace(/[.:]/g, '\\$&')}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`,
+  ).exec(tag);
+  return match ? (match[1] ?? match[2] ?? '') : null;
+}
+
+/** Whether any tag of the xml sets the attribute to the value, in either quotes. */
+function anyAttribute(xml: string, name: string, value: string): boolean {
+  return openTags(xml, '[\\w.:-]+').some((tag) => attribute(tag, name) === value);
 }
 
 function openTags(xml: string, element: string): string[] {
@@ -84,7 +93,12 @@ export function checkAppManifest(manifest: string): string[] {
   // The app keeps nothing worth a backup, and a backup is a copy outside its sandbox.
   if (attribute(application, 'android:allowBackup') !== 'false')
     problems.push('<application> must set android:allowBackup="false"');
-  if (/android:debuggable\s*=\s*"true"/.test(xml))
+  // Android 12+ ignores allowBackup for device-to-device transfer; these rules cover it.
+  if (attribute(application, 'android:dataExtractionRules') !== '@xml/data_extraction_rules')
+    problems.push(
+      '<application> must set android:dataExtractionRules="@xml/data_extraction_rules"',
+    );
+  if (anyAttribute(xml, 'android:debuggable', 'true'))
     problems.push('the manifest makes the app debuggable; only debug builds are');
   // Back gestures go to the app's own back handling (the default from API 36 on), on
   // Android 13 to 15 as well; an opt-out would bring back the old key events.
@@ -93,10 +107,6 @@ export function checkAppManifest(manifest: string): string[] {
   for (const activity of openTags(xml, 'activity'))
     if (attribute(activity, 'android:enableOnBackInvokedCallback') === 'false')
       problems.push('an activity opts out of predictive back');
-  // The app shares no files: a provider would only open its storage to other apps.
-  for (const provider of openTags(xml, 'provider'))
-    if (/FileProvider/.test(attribute(provider, 'android:name') ?? ''))
-      problems.push('the manifest declares a FileProvider; the app shares no files');
   for (const activity of openTags(xml, 'activity')) {
     const orientation = attribute(activity, 'android:screenOrientation');
     if (
@@ -111,8 +121,6 @@ export function checkAppManifest(manifest: string): string[] {
   const permissions = openTags(xml, 'uses-permission').map((t) => attribute(t, 'android:name'));
   for (const needed of LOCATION_PERMISSIONS)
     if (!permissions.includes(needed)) problems.push(`the manifest lacks ${needed}`);
-  if (permissions.includes('android.permission.ACCESS_BACKGROUND_LOCATION'))
-    problems.push('the manifest asks for background location; the map reads it only on a tap');
   for (const feature of openTags(xml, 'uses-feature'))
     if (
       /location/.test(attribute(feature, 'android:name') ?? '') &&
@@ -125,12 +133,45 @@ export function checkAppManifest(manifest: string): string[] {
   return problems;
 }
 
-/** Problems of any manifest that goes into the merge. */
+/**
+ * Problems of any manifest that goes into the merge, the app's and every library's:
+ * whatever one of them declares ends up in the app.
+ */
 export function checkMergedInput(name: string, manifest: string): string[] {
+  const problems: string[] = [];
   const xml = withoutComments(manifest);
-  return /android:usesCleartextTraffic\s*=\s*"true"/.test(xml)
-    ? [`${name} allows cleartext traffic`]
+  if (anyAttribute(xml, 'android:usesCleartextTraffic', 'true'))
+    problems.push(`${name} allows cleartext traffic`);
+  // The app shares no files: a provider would only open its storage to other apps.
+  for (const provider of openTags(xml, 'provider'))
+    if (/FileProvider/.test(attribute(provider, 'android:name') ?? ''))
+      problems.push(`${name} declares a FileProvider; the app shares no files`);
+  const permissions = openTags(xml, 'uses-permission(?:-sdk-23)?').map((t) =>
+    attribute(t, 'android:name'),
+  );
+  if (permissions.includes('android.permission.ACCESS_BACKGROUND_LOCATION'))
+    problems.push(`${name} asks for background location; the map reads it only on a tap`);
+  return problems;
+}
+
+/**
+ * The manifests of the libraries that go into the merge: those the sync linked in
+ * (capacitor.settings.gradle) and every package under node_modules/@capacitor*.
+ */
+export function libraryManifests(root: string, settingsGradle: string): string[] {
+  const android = join(root, 'android');
+  const found = new Set<string>();
+  for (const m of settingsGradle.matchAll(/projectDir = new File\(['"]([^'"]+)['"]\)/g))
+    found.add(join(android, m[1] ?? '', 'src/main/AndroidManifest.xml'));
+  const modules = join(root, 'node_modules');
+  const scopes = existsSync(modules)
+    ? readdirSync(modules).filter((name) => name.startsWith('@capacitor'))
     : [];
+  for (const scope of scopes)
+    for (const name of readdirSync(join(modules, scope)))
+      for (const folder of ['android', 'capacitor'])
+        found.add(join(modules, scope, name, folder, 'src/main/AndroidManifest.xml'));
+  return [...found].filter((path) => existsSync(path)).sort();
 }
 
 /** Problems of an xml resource: FileProvider paths (the app has no provider to use them). */
@@ -138,6 +179,24 @@ export function checkSharedPaths(name: string, xml: string): string[] {
   return /<paths[\s>]/.test(withoutComments(xml))
     ? [`res/xml/${name} lists FileProvider paths; the app shares no files`]
     : [];
+}
+
+/** Neither a cloud backup nor a transfer to another phone takes anything of the app. */
+export function checkDataExtraction(rules: string): string[] {
+  const xml = withoutComments(rules);
+  const problems: string[] = [];
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${kind}[^>]*>([\\s\\S]*?)</${kind}>`).exec(xml)?.[1];
+    const excluded = openTags(body ?? '', 'exclude')
+      .filter((tag) => attribute(tag, 'path') === '.')
+      .map((tag) => attribute(tag, 'domain'));
+    const missing = ['root', 'device_root', 'external'].filter((d) => !excluded.includes(d));
+    if (body === undefined || missing.length > 0 || /<include[\s>]/.test(body))
+      problems.push(
+        `data_extraction_rules.xml: <${kind}> must exclude everything (root, device_root, external) and include nothing`,
+      );
+  }
+  return problems;
 }
 
 export function checkNetworkConfig(config: string): string[] {
@@ -148,9 +207,9 @@ export function checkNetworkConfig(config: string): string[] {
     problems.push(
       'network security config: <base-config cleartextTrafficPermitted="false"> is missing',
     );
-  if (/cleartextTrafficPermitted\s*=\s*"true"/.test(xml))
+  if (anyAttribute(xml, 'cleartextTrafficPermitted', 'true'))
     problems.push('network security config permits cleartext somewhere');
-  if (/<certificates\s+src\s*=\s*"user"/.test(xml))
+  if (openTags(xml, 'certificates').some((tag) => attribute(tag, 'src') === 'user'))
     problems.push('network security config trusts user-installed certificates');
   return problems;
 }
@@ -185,6 +244,12 @@ export function checkCapacitorConfig(config: Json, settings: AppSettings): strin
   expect('webDir', 'dist');
   expect('android.allowMixedContent', false);
   expect('plugins.SplashScreen.launchAutoHide', false);
+  // The native GET asks only the configured servers; without the list it asks none.
+  const origins = at(config, 'plugins.RawHttp.allowedOrigins');
+  if (JSON.stringify(origins) !== JSON.stringify(nativeHttpOrigins(settings)))
+    problems.push(
+      `capacitor config plugins.RawHttp.allowedOrigins is ${JSON.stringify(origins)}, expected ${JSON.stringify(nativeHttpOrigins(settings))}`,
+    );
   // Edge to edge: the insets reach the page, and the bars have light icons over the app bar.
   expect('plugins.SystemBars.insetsHandling', 'native');
   expect('plugins.SystemBars.style', 'DARK');
@@ -235,22 +300,64 @@ function withoutJavaComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1');
 }
 
-/** The inside of the first `name { … }` block of a Gradle file, braces matched. */
-export function gradleBlock(text: string, name: string): string | null {
-  const start = new RegExp(`(^|[\\s{;])${name}\\s*\\{`).exec(text);
-  if (!start) return null;
-  const open = start.index + start[0].length;
-  let depth = 1;
-  for (let i = open; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    else if (text[i] === '}' && --depth === 0) return text.slice(open, i);
-  }
-  return null;
+interface Range {
+  start: number;
+  end: number;
 }
 
-function gradleNumber(text: string, name: string): number | null {
-  const match = new RegExp(`(?:^|\\s)${name}\\s*=?\\s*(\\d+)\\b`).exec(text);
-  return match ? Number(match[1]) : null;
+/** Every `name { … }` block of a Gradle file (`name` a pattern), as the range of its inside. */
+function gradleBlocks(text: string, name: string, within: Range = { start: 0, end: text.length }) {
+  const blocks: Range[] = [];
+  const pattern = new RegExp(`(^|[\\s{;])(?:${name})\\s*\\{`, 'g');
+  pattern.lastIndex = within.start;
+  for (let m = pattern.exec(text); m && m.index < within.end; m = pattern.exec(text)) {
+    const open = m.index + m[0].length;
+    let depth = 1;
+    for (let i = open; i < within.end; i++) {
+      if (text[i] === '{') depth++;
+      else if (text[i] === '}' && --depth === 0) {
+        blocks.push({ start: open, end: i });
+        break;
+      }
+    }
+  }
+  return blocks;
+}
+
+/** The inside of the first `name { … }` block of a Gradle file, braces matched. */
+export function gradleBlock(text: string, name: string): string | null {
+  const block = gradleBlocks(text, name)[0];
+  return block ? text.slice(block.start, block.end) : null;
+}
+
+interface Assignment {
+  at: number;
+  value: string;
+}
+
+/**
+ * Every assignment to one of `names` in any of Gradle's spellings (`name = v`,
+ * `name v`, `name(v)`), `prefix` an optional dotted path before the name.
+ */
+function assignments(text: string, names: readonly string[], prefix = ''): Assignment[] {
+  const pattern = new RegExp(
+    `(?:^|[\\s{;])${prefix}(?:${names.join('|')})(?:\\s*=\\s*|\\s*\\(\\s*|[ \\t]+)([\\w.$'"]+)`,
+    'g',
+  );
+  return [...text.matchAll(pattern)].map((m) => ({ at: m.index, value: m[1] ?? '' }));
+}
+
+const inside = (ranges: readonly Range[]) => (a: Assignment) =>
+  ranges.some((r) => a.at >= r.start && a.at < r.end);
+
+/** The SDK level that the last assignment in the app's file sets, or else variables.gradle's. */
+function sdkLevel(app: string, variables: string, names: readonly string[]): number | null {
+  const own = assignments(app, names, '(?:android\\.)?(?:defaultConfig\\.)?').at(-1);
+  if (own && /^\d+$/.test(own.value)) return Number(own.value);
+  const shared = assignments(variables, names)
+    .filter((a) => /^\d+$/.test(a.value))
+    .at(-1);
+  return shared ? Number(shared.value) : null;
 }
 
 /**
@@ -261,26 +368,40 @@ export function checkGradle(files: { variables: string; appBuild: string }): str
   const problems: string[] = [];
   const variables = withoutJavaComments(files.variables);
   const app = withoutJavaComments(files.appBuild);
-  for (const [own, shared] of [
-    ['compileSdk', 'compileSdkVersion'],
-    ['targetSdkVersion', 'targetSdkVersion'],
+  // Every spelling counts, and the last assignment is the one the build gets.
+  for (const [shared, names] of [
+    ['compileSdkVersion', ['compileSdk', 'compileSdkVersion']],
+    ['targetSdkVersion', ['targetSdk', 'targetSdkVersion']],
   ] as const) {
-    const level = gradleNumber(app, own) ?? gradleNumber(variables, shared);
+    const level = sdkLevel(app, variables, names);
     if (level === null) problems.push(`${shared} is not set in variables.gradle`);
     else if (level < MIN_TARGET_SDK)
       problems.push(`${shared} is ${level}; Google Play needs ${MIN_TARGET_SDK} or more`);
   }
-  const release = gradleBlock(gradleBlock(app, 'buildTypes') ?? '', 'release');
-  if (release === null) {
+  const releases = gradleBlocks(app, '(?:android\\.)?buildTypes').flatMap((types) =>
+    gradleBlocks(app, 'release', types),
+  );
+  releases.push(...gradleBlocks(app, '(?:android\\.)?buildTypes\\.release'));
+  if (releases.length === 0) {
     problems.push('app/build.gradle has no release build type');
   } else {
-    if (!/(^|\s)minifyEnabled\s*=?\s*true\b/.test(release))
+    // In the release block, or from outside it (android.buildTypes.release.x = …).
+    const last = (names: readonly string[]) =>
+      [
+        ...assignments(app, names).filter(inside(releases)),
+        ...assignments(app, names, '(?:android\\.)?(?:buildTypes\\.)?release\\.'),
+      ]
+        .sort((a, b) => a.at - b.at)
+        .at(-1)?.value;
+    if (last(['minifyEnabled', 'isMinifyEnabled']) !== 'true')
       problems.push('the release build is not minified (minifyEnabled true)');
-    if (/(^|\s)debuggable\s*=?\s*true\b/.test(release))
+    if (last(['debuggable', 'isDebuggable']) === 'true')
       problems.push('the release build is debuggable');
-    if (!/proguard-rules\.pro/.test(release))
+    if (!releases.some((r) => /proguard-rules\.pro/.test(app.slice(r.start, r.end))))
       problems.push('the release build does not use proguard-rules.pro');
   }
+  if (!/throw new GradleException\(\s*"No release signing key/.test(app))
+    problems.push('app/build.gradle does not stop a release that has no signing key');
   if (/(^|\s)(storePassword|keyPassword)\s*=?\s*['"]/.test(app))
     problems.push('app/build.gradle holds a signing password; it belongs in the environment');
   return problems;
@@ -298,7 +419,9 @@ export function checkProguardRules(rules: string): string[] {
 
 /** No theme may opt out of edge to edge; apps targeting 36 cannot, and the page handles the insets. */
 export function checkThemes(name: string, xml: string): string[] {
-  return /name\s*=\s*"(android:)?windowOptOutEdgeToEdgeEnforcement"/.test(withoutComments(xml))
+  return /name\s*=\s*["'](android:)?windowOptOutEdgeToEdgeEnforcement["']/.test(
+    withoutComments(xml),
+  )
     ? [`res/${name} opts out of edge to edge`]
     : [];
 }
@@ -344,6 +467,7 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
   const manifest = need(join(main, 'AndroidManifest.xml'));
   problems.push(...checkAppManifest(manifest), ...checkMergedInput('the app manifest', manifest));
   problems.push(...checkNetworkConfig(need(join(main, 'res/xml/network_security_config.xml'))));
+  problems.push(...checkDataExtraction(need(join(main, 'res/xml/data_extraction_rules.xml'))));
   for (const folder of readdirSync(join(main, 'res')).filter((f) => f.startsWith('values')))
     for (const name of readdirSync(join(main, 'res', folder)))
       if (name.endsWith('.xml'))
@@ -365,18 +489,10 @@ export function checkAndroidProject(root: string, settings: AppSettings): string
     if (name.endsWith('.xml'))
       problems.push(...checkSharedPaths(name, readFileSync(join(xmlResources, name), 'utf8')));
 
-  // Every library in the build: the bridge and each plugin the sync linked in.
+  // Every library in the build: the bridge and each plugin.
   const settingsGradle = need(join(android, 'capacitor.settings.gradle'));
-  const libraries = [...settingsGradle.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) =>
-    join(android, m[1] ?? ''),
-  );
-  for (const library of libraries) {
-    const libraryManifest = read(join(library, 'src/main/AndroidManifest.xml'));
-    if (libraryManifest !== null)
-      problems.push(
-        ...checkMergedInput(`${library}/src/main/AndroidManifest.xml`, libraryManifest),
-      );
-  }
+  for (const path of libraryManifests(root, settingsGradle))
+    problems.push(...checkMergedInput(path, readFileSync(path, 'utf8')));
 
   // The sync is current: every Capacitor plugin the app depends on is linked in.
   const pkg = JSON.parse(need(join(root, 'package.json')) || '{}') as Json;

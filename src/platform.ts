@@ -29,16 +29,22 @@ export function isNativePlatform(): boolean {
 export function installPlatform(): Platform {
   if (!isNativePlatform()) return {};
   let backHandler: BackHandler | undefined;
+  let backHandlerChanged = () => {};
   const native = import('./platform/native');
   setHttpClient({ get: async (url) => (await native).nativeHttpClient.get(url) });
   setLinkOpener({ open: async (uri) => (await native).nativeLinkOpener.open(uri) });
   native.then(
-    (module) => module.installNative(() => backHandler),
+    (module) =>
+      module.installNative(
+        () => backHandler,
+        (changed) => (backHandlerChanged = changed),
+      ),
     (error: unknown) => console.warn(error),
   );
   return {
     onBackHandler: (handler) => {
       backHandler = handler;
+      backHandlerChanged();
     },
   };
 }

@@ -74,6 +74,7 @@ const screens: Screen[] = [
   { name: 'fasum', title: 'Fasilitas Umum', open: withList(route('fasum')) },
   { name: 'wisata', title: 'Wisata', open: withList(route('wisata')) },
   { name: 'location', title: 'Lokasi CCTV', open: withList(route('location')) },
+  { name: 'privacy policy', title: 'Kebijakan Privasi', open: route('privacy') },
   {
     name: 'camera list',
     title: 'Daftar CCTV Alun-Alun Pravanda',

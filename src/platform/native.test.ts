@@ -14,6 +14,7 @@ const plugins = vi.hoisted(() => ({
   openUrl: vi.fn(),
   canOpenUrl: vi.fn(),
   exitApp: vi.fn(),
+  toggleBack: vi.fn((_options: { enabled: boolean }) => Promise.resolve()),
   backListeners: [] as (() => void)[],
   splashHide: vi.fn(),
   barsHide: vi.fn(() => Promise.resolve()),
@@ -37,6 +38,7 @@ vi.mock('@capacitor/app', () => ({
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
     exitApp: plugins.exitApp,
+    toggleBackButtonHandler: plugins.toggleBack,
   },
 }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: plugins.splashHide } }));
@@ -217,6 +219,28 @@ describe('hardware back button', () => {
     expect(shown).toEqual(['ListNews', 'dashboard']);
     expect(plugins.exitApp).toHaveBeenCalledOnce();
     expect(plugins.backListeners).toHaveLength(1);
+  });
+
+  it('hands back to the system on the dashboard with nothing to close, and takes it again above it', async () => {
+    let handler: BackHandler = { back: () => false, depth: 1 };
+    let changed = () => {};
+    await installBackButton(
+      () => handler,
+      (listener) => (changed = listener),
+    );
+    const enabled = () => plugins.toggleBack.mock.calls.map((call) => call[0]?.enabled);
+    expect(enabled()).toEqual([false]);
+    handler = { back: () => true, depth: 2 };
+    changed();
+    handler = { back: () => false, depth: 1 };
+    changed();
+    changed();
+    expect(enabled()).toEqual([false, true, false]);
+    // A sheet open on the dashboard is the app's to close.
+    const sheet = document.body.appendChild(document.createElement('dialog'));
+    sheet.setAttribute('open', '');
+    await vi.waitFor(() => expect(enabled()).toEqual([false, true, false, true]));
+    sheet.remove();
   });
 
   it('ends full screen first and stays on the screen', async () => {

@@ -23,7 +23,10 @@ function quietly(work: Promise<unknown>): void {
 }
 
 /** Everything the Android shell does differently from the browser. */
-export function installNative(currentBackHandler: () => BackHandler | undefined): void {
+export function installNative(
+  currentBackHandler: () => BackHandler | undefined,
+  watchBackHandler?: (changed: () => void) => void,
+): void {
   setHttpClient(nativeHttpClient);
   setLinkOpener(nativeLinkOpener);
   setSharer(nativeSharer);
@@ -37,7 +40,7 @@ export function installNative(currentBackHandler: () => BackHandler | undefined)
     tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent),
     positionSource: nativePositionSource,
   });
-  quietly(installBackButton(currentBackHandler));
+  quietly(installBackButton(currentBackHandler, watchBackHandler));
   // The page runs under the system bars (edge to edge; their light icons are set in
   // capacitor.config.ts). The player's full screen fills the whole web view, so the
   // bars hide meanwhile, or they would sit over its controls.

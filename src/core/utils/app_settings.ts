@@ -12,4 +12,6 @@ export interface AppSettings {
   packageId: string;
   /** Where the browser build is served; '' when it is not (links shared from the phone then carry none). */
   webAppUrl: string;
+  /** The agency's address for privacy questions, shown in the privacy policy. */
+  contactEmail: string;
 }

@@ -15,7 +15,7 @@ export const tileUrlTemplate: string = settings.tileUrlTemplate;
 export const mapsSearchUrl: string = settings.mapsSearchUrl;
 export const packageId: string = settings.packageId;
 export const webAppUrl: string = settings.webAppUrl;
+export const contactEmail: string = settings.contactEmail;
 
-export const appTitle = 'Trevona Kab. Pravanda';
-export const agencyName = 'Dinas Perhubungan Kabupaten Pravanda';
+export { agencyName, appTitle } from './names';
 export const appBarColor = '#2E308A';

@@ -35,6 +35,7 @@ const routeTable: ReadonlyArray<readonly [string, ScreenComponent | Loader]> = [
   ['cctv', lazyScreen(() => import('../../ui/screen/cctv_screen'))],
   ['streaming', lazyScreen(() => import('../../ui/screen/streaming_screen'))],
   ['news', lazyScreen(() => import('../../ui/screen/news_screen'))],
+  ['privacy', lazyScreen(() => import('../../ui/screen/privacy_screen'))],
 ];
 
 // The screens' own app-bar titles, also for the page shown when a screen cannot be drawn.

@@ -302,9 +302,10 @@ export function Navigator({
     return true;
   }, [active, browser]);
 
+  const depth = stack.length;
   useEffect(() => {
-    onBackHandler?.({ back });
-  }, [back, onBackHandler]);
+    onBackHandler?.({ back, depth });
+  }, [back, onBackHandler, depth]);
 
   useEffect(() => {
     // Browser tests drive routes that no screen offers; only their build has this.

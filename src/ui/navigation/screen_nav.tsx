@@ -70,6 +70,8 @@ export function useIsPrepared(): boolean {
 export interface BackHandler {
   /** Pops the top screen; returns false at the bottom of the stack. */
   back(): boolean;
+  /** Screens on the stack (1: the dashboard alone); handed out anew when it changes. */
+  readonly depth?: number;
 }
 
 /** For tests of single screens: a stand-alone nav handle, on top unless told otherwise. */

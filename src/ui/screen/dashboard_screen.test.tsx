@@ -65,4 +65,16 @@ describe('dashboard', () => {
     expect(nav.push).toHaveBeenCalledExactlyOnceWith('ListNews');
     expect(http.paths()).toHaveLength(before);
   });
+
+  it('ends with "Kebijakan Privasi", below the menu cards, which opens the policy without a request', () => {
+    const { http, nav, show } = testKit();
+    show(<DashboardScreen />);
+    const link = screen.getByRole('button', { name: 'Kebijakan Privasi' });
+    const lastCard = screen.getByRole('button', { name: 'Sosial Media' });
+    expect(lastCard.compareDocumentPosition(link) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const before = http.paths().length;
+    fireEvent.click(link);
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('privacy');
+    expect(http.paths()).toHaveLength(before);
+  });
 });

@@ -128,6 +128,9 @@ export default function DashboardScreen() {
               </button>
             ))}
           </div>
+          <button type="button" className="privacy-link" onClick={() => nav.push('privacy')}>
+            Kebijakan Privasi
+          </button>
         </div>
       </ion-content>
     </>

@@ -22,6 +22,7 @@ export const screenTitles = {
   streaming: (args: RouteArgs) => textArg(args, 'name'),
   // The news screen's bar has no title.
   news: () => undefined,
+  privacy: () => 'Kebijakan Privasi',
 } satisfies Readonly<Record<string, (args: RouteArgs) => string | undefined>>;
 
 /** The window's title: the screen's own (the news item's for a news screen), then the app's name. */

@@ -19,8 +19,10 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         // Edge to edge on every Android version, as Android 15 and later enforce it: the page
         // draws under the bars and keeps clear of them through its safe-area insets, its app bar
-        // filling the transparent status bar. Light icons on both bars.
-        EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.auto(NAVIGATION_SCRIM, NAVIGATION_SCRIM));
+        // filling the transparent status bar. Light icons on both bars; the navigation bar gets
+        // the dark scrim (dark(), unlike auto(), keeps it on API 29+ too, where the system would
+        // otherwise leave the bar transparent).
+        EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(NAVIGATION_SCRIM));
         // The page comes from the bridge's own https origin; it never needs file:// or content://.
         if (getBridge() != null) {
             WebSettings settings = getBridge().getWebView().getSettings();
