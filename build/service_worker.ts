@@ -18,7 +18,8 @@ export const APP_NAVIGATIONS = [/^\/(?:index\.html)?(?:\?.*)?$/];
  * the network. A new worker waits while an older build runs, so a page keeps
  * the files it was built with; the app activates it at its next start (see
  * src/sw_registration.ts). The worker takes over pages at its first install so
- * that the first visit is already covered.
+ * that the first visit is already covered. public/sw-guard.js keeps a page that a
+ * host sends in place of a missing script or style out of the precache.
  */
 export function serviceWorkerPlugin(): PluginOption {
   return [precache(), devServerReplacement()];
@@ -70,6 +71,8 @@ function precache(): PluginOption {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
+      // Runs first: the precache takes a script or a style only as what it is.
+      importScripts: ['sw-guard.js'],
       sourcemap: false,
     },
   });

@@ -72,6 +72,12 @@ describe('static file server', () => {
     }
   });
 
+  it('answers a missing asset with 404, never with the app page', async () => {
+    const answer = await fetchRaw(`${plain.url}assets/place_directory-9z9z.js`, false);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('Trevona');
+  });
+
   it('refuses paths that climb out of the folder', async () => {
     for (const path of ['..%2Fsecret.txt', 'assets%2F..%2F..%2Fsecret.txt']) {
       const answer = await fetchRaw(plain.url + path, false);

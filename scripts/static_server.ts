@@ -40,7 +40,9 @@ export interface StaticServer {
 
 /**
  * Serves a built site from a folder: long caching for the hashed assets,
- * index.html for unknown paths (the app routes on its own).
+ * index.html for unknown paths (the app routes on its own), but 404 for a missing
+ * file under /assets/: the page in its place would be taken for that file (and kept
+ * by the service worker under its hashed name).
  */
 export async function serveStatic(dir: string, options: ServeOptions = {}): Promise<StaticServer> {
   const { port = 0, host = '127.0.0.1', gzip = false, extra = {} } = options;
@@ -68,6 +70,10 @@ export async function serveStatic(dir: string, options: ServeOptions = {}): Prom
       }
       let info = await stat(file).catch(() => undefined);
       if (!info || info.isDirectory()) {
+        if (!info && path.startsWith('/assets/')) {
+          res.writeHead(404).end();
+          return;
+        }
         file = join(root, 'index.html');
         info = await stat(file).catch(() => undefined);
       }

@@ -14,6 +14,7 @@ import { SosmedProvider } from './core/providers/sosmed_provider';
 import { register, StateRegistry, type Registration } from './core/providers/state_registry';
 import { WisataProvider } from './core/providers/wisata_provider';
 import { Navigator, type BackHandler } from './ui/navigation/navigator';
+import { OfflineAnnouncer } from './ui/screen/connection';
 import { RootBoundary } from './ui/screen/error_page';
 import { installPlatform } from './platform';
 import './sw_registration';
@@ -67,6 +68,7 @@ export function MyApp({ onBackHandler }: { onBackHandler?: (handler: BackHandler
         <RegistryProvider registry={registry}>
           <Navigator initialRoute="splash" onBackHandler={onBackHandler} />
         </RegistryProvider>
+        <OfflineAnnouncer />
       </RootBoundary>
     </ion-app>
   );

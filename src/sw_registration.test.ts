@@ -21,6 +21,8 @@ function fakeContainer(options: { controlled: boolean; waiting?: FakeWorker; blo
   };
 }
 
+const idleTabs = { here: () => false, elsewhere: async () => false };
+
 describe('service worker start', () => {
   it.each([
     ['an older build ran and a new one waits', true, true, 1, 1],
@@ -31,15 +33,34 @@ describe('service worker start', () => {
     const waiting = waits ? { postMessage: vi.fn() } : undefined;
     const { container, takeOver } = fakeContainer({ controlled, waiting });
     const reload = vi.fn();
-    await startServiceWorker(container, '/sw.js', reload);
+    await startServiceWorker(container, '/sw.js', reload, idleTabs);
     if (waiting) expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
     for (let i = 0; i < takeOvers; i++) takeOver();
     expect(reload).toHaveBeenCalledTimes(reloads);
   });
 
+  it.each([
+    ['another tab is in use: the new build keeps waiting', false, true, 0, 0],
+    ['this tab is in use as another takes over: it offers the reload instead', true, false, 1, 1],
+  ])('%s', async (_, here, elsewhere, skips, offers) => {
+    const waiting = { postMessage: vi.fn() };
+    const { container, takeOver } = fakeContainer({ controlled: true, waiting });
+    const reload = vi.fn();
+    const offer = vi.fn();
+    const tabs = { here: () => here, elsewhere: async () => elsewhere };
+    await startServiceWorker(container, '/sw.js', reload, tabs, offer);
+    expect(waiting.postMessage).toHaveBeenCalledTimes(skips);
+    // Only a worker told to take over does.
+    if (skips) takeOver();
+    expect(offer).toHaveBeenCalledTimes(offers);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it('takes a register() that resolves with nothing (workers blocked) quietly', async () => {
     const { container } = fakeContainer({ controlled: true, blocked: true });
-    await expect(startServiceWorker(container, '/sw.js', vi.fn())).resolves.toBeUndefined();
+    await expect(
+      startServiceWorker(container, '/sw.js', vi.fn(), idleTabs),
+    ).resolves.toBeUndefined();
   });
 });
 

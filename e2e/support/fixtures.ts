@@ -70,3 +70,15 @@ export async function routeStack(page: Page): Promise<string[]> {
 export function topPage(page: Page) {
   return page.locator('.app-stack > .ion-page:not([aria-hidden="true"])').last();
 }
+
+/** The failure card of the top screen's list (or its headlines, or its stream's data). */
+export function failureCard(page: Page) {
+  return topPage(page)
+    .getByRole('alert')
+    .filter({ hasText: 'Data tidak dapat dimuat. Periksa koneksi internet Anda.' });
+}
+
+/** The top screen's "Coba lagi". */
+export function retryButton(page: Page) {
+  return topPage(page).getByRole('button', { name: 'Coba lagi', exact: true });
+}

@@ -253,7 +253,7 @@ test.describe('camera road', () => {
 });
 
 test.describe('camera lists waiting, empty and failing', () => {
-  test('grid: loading card while the fetch fails, the empty card once an empty list arrives', async ({
+  test('grid: the failure card once the fetch fails, the empty card once an empty list arrives', async ({
     page,
     openApp,
     api,
@@ -265,10 +265,12 @@ test.describe('camera lists waiting, empty and failing', () => {
     });
     await openApp();
     await openGrid(page);
-    await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
+    await expect(topPage(page).getByRole('alert')).toHaveText(
+      'Data tidak dapat dimuat. Periksa koneksi internet Anda.',
+    );
     api.clearFaults();
     api.setContent('locations', []);
-    // The next drawing finds the list still absent and fetches again.
+    // Opened anew, it finds the list still absent and fetches again.
     await pushRoute(page, 'location');
     await expect(topPage(page).getByRole('status')).toHaveText('Lokasi CCTV Kosong');
   });
@@ -291,6 +293,8 @@ test.describe('camera lists waiting, empty and failing', () => {
     await topPage(page).getByRole('button', { name: 'Lokasi Baru' }).click();
     await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
     await expect(topPage(page).getByRole('listitem')).toHaveCount(0);
+    // Released once a request is there to release: a later one would be held for good.
+    await api.waitForHeld('cams', 1);
     api.release('cams');
     await expect(topPage(page).getByRole('status')).toHaveText('CCTV Kosong');
   });

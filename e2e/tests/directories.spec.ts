@@ -316,7 +316,7 @@ test.describe('directory screens', () => {
     });
   }
 
-  test('a failing server keeps the loading card with no message; the next visit from the card shows the list', async ({
+  test('a failing server shows the failure card, no raw error; the next visit from the card shows the list', async ({
     page,
     api,
     openApp,
@@ -330,7 +330,9 @@ test.describe('directory screens', () => {
     // Both failed answers have come, and what followed them is drawn.
     await expect.poll(() => sent.pending('/api/fasums')).toEqual([]);
     await frames(page);
-    await expect(topPage(page).getByRole('status')).toHaveText('Memuat Data . . . ');
+    await expect(topPage(page).getByRole('alert')).toHaveText(
+      'Data tidak dapat dimuat. Periksa koneksi internet Anda.',
+    );
     await expect(topPage(page)).not.toContainText('Error');
     await page.goBack();
     await openCard(page, 'Fasilitas Umum', 'fasum');

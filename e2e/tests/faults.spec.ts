@@ -1,7 +1,15 @@
 // Every screen that fetches, under every way the server or the network can fail.
 import type { Locator, Page } from '@playwright/test';
 import type { Fault } from '../../demo-server/src/server.ts';
-import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
+import {
+  expect,
+  failureCard,
+  pushRoute,
+  retryButton,
+  routeStack,
+  test,
+  topPage,
+} from '../support/fixtures.ts';
 import {
   afterRequest,
   backToDashboard,
@@ -178,7 +186,7 @@ const SCREENS: Screen[] = [
     name: 'news list',
     endpoint: '/api/news',
     open: card('Lihat Semua'),
-    waiting: loadingCard,
+    waiting: (page) => topPage(page).getByRole('status', { name: 'Memuat berita' }),
     items: (page) => topPage(page).locator('.latest-news-card, .news-rows [role="listitem"]'),
     wrap: data,
     record: (i, title = `Berita Uji ${i}`) => ({
@@ -245,15 +253,24 @@ async function texts(s: Screen, page: Page): Promise<string[]> {
 
 for (const s of SCREENS) {
   test.describe(s.name, () => {
-    test('a fetch that fails in any way keeps the waiting state; once healed, the next fetch brings the list', async ({
+    test('a fetch that fails in any way shows the failure card with "Coba lagi"; with the server healed, "Coba lagi" brings the list', async ({
       page,
       openApp,
       api,
       pageErrors,
     }) => {
-      test.skip(s.fetchesOnOpen === false, 'opening it fetches nothing');
+      // Every fault, then the heal: longer than most tests.
+      test.slow();
       const ctx = { page, openApp };
       const sent = requestLog(page);
+      // The news list only shows what the start's fetch brought: each case starts the app anew.
+      const open = async () => {
+        if (s.fetchesOnOpen === false) {
+          await openApp();
+          await waitForDashboard(page);
+        }
+        await s.open(ctx);
+      };
       await openApp();
       await waitForDashboard(page);
       for (const [what, fault] of abandoning(s)) {
@@ -261,31 +278,36 @@ for (const s of SCREENS) {
           api.clearFaults();
           api.setFault(s.endpoint, fault);
           const before = hits(api, s.endpoint);
-          await s.open(ctx);
+          await open();
           await afterRequest(page, api, sent, s.endpoint, before);
-          await expect(s.waiting(page)).toBeVisible();
+          if (fault.hold) {
+            // Nothing has failed yet: it still waits.
+            await expect(s.waiting(page)).toBeVisible();
+            await expect(failureCard(page)).toHaveCount(0);
+          } else {
+            await expect(failureCard(page)).toBeVisible();
+            await expect(retryButton(page)).toBeVisible();
+            await expect(s.waiting(page)).toHaveCount(0);
+          }
           await expect(s.items(page)).toHaveCount(0);
           await leave(page);
           // Drops what is still held, so each step starts from a clean server.
           api.reset();
         });
       }
-      await test.step('a fault that heals after one request', async () => {
+      await test.step('"Coba lagi" once the server is whole again', async () => {
         api.clearFaults();
-        api.setFault(s.endpoint, { refuse: true, times: 1 });
+        api.setFault(s.endpoint, { refuse: true });
+        // The browser may send a dropped held request again: it is refused too.
+        await sent.idle();
+        await open();
+        await expect(retryButton(page)).toBeVisible();
+        api.clearFaults();
         const before = hits(api, s.endpoint);
-        await s.open(ctx);
-        await afterRequest(page, api, sent, s.endpoint, before);
-        // A later drawing's request may bring the list at any moment; until it does,
-        // the waiting state shows.
-        await expect(s.items(page).first().or(s.waiting(page))).toBeVisible();
-        if ((await s.items(page).count()) === 0) {
-          // Only the failed request went out so far: the next opening asks again.
-          await leave(page);
-          await s.open(ctx);
-        }
+        await retryButton(page).click();
         await expect(s.items(page).first()).toBeVisible();
-        await expect(s.waiting(page)).toHaveCount(0);
+        await expect(failureCard(page)).toHaveCount(0);
+        expect(hits(api, s.endpoint)).toBeGreaterThan(before);
       });
       expect(pageErrors).toEqual([]);
       expect(await page.evaluate(() => (window as { __canary?: number }).__canary)).toBeUndefined();
@@ -354,6 +376,7 @@ for (const s of SCREENS) {
           await pullAndSettle(page, api, s.endpoint);
           expect(await texts(s, page)).toEqual(shown);
           await expect(s.waiting(page)).toHaveCount(0);
+          await expect(failureCard(page)).toHaveCount(0);
         });
       }
       await test.step('a slow refresh keeps the old list until it lands', async () => {

@@ -127,7 +127,7 @@ test.describe('home', () => {
     expect(paths).toContain('/api/news');
   });
 
-  test('with no network the dashboard still follows; its headline spinner stays and a pull asks again', async ({
+  test('with no network the dashboard still follows; its headlines show the failure card and a pull asks again', async ({
     page,
     openApp,
     api,
@@ -136,12 +136,14 @@ test.describe('home', () => {
     const sent = requestLog(page);
     await openDashboard(page, openApp);
     const section = topPage(page).getByRole('region', { name: 'Berita utama' });
-    await expect(section.getByRole('status')).toBeVisible();
     // The splash's and the section's news requests have failed, and what followed is drawn.
     await expect.poll(() => sent.paths('/api/news').length).toBeGreaterThanOrEqual(2);
     await expect.poll(() => sent.pending('/api/news')).toEqual([]);
     await frames(page);
-    await expect(section.getByRole('status')).toBeVisible();
+    await expect(section.getByRole('alert')).toHaveText(
+      'Data tidak dapat dimuat. Periksa koneksi internet Anda.',
+    );
+    await expect(section.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: 'CCTV' })).toBeVisible();
 
     api.clearFaults();
@@ -311,7 +313,9 @@ test.describe('home', () => {
     await openDashboard(page, openApp);
     await topPage(page).getByRole('button', { name: 'Lihat Semua' }).click();
     const list = topPage(page);
-    await expect(list.getByRole('status')).toBeVisible();
+    await expect(list.getByRole('alert')).toHaveText(
+      'Data tidak dapat dimuat. Periksa koneksi internet Anda.',
+    );
     await expect(list.getByText('Internal error')).toHaveCount(0);
 
     api.clearFaults();

@@ -473,11 +473,11 @@ test.describe('camera map', () => {
 
   for (const [what, fault, panel] of [
     [
-      'a failing fetch (HTML error page) keeps the spinner and the map without markers',
+      'a failing fetch (HTML error page) shows the failure card and the map without markers',
       { status: 500, body: '<html><body>Server Error</body></html>', contentType: 'text/html' },
-      'spinner',
+      'failed',
     ],
-    ['a refused connection keeps the spinner', { refuse: true }, 'spinner'],
+    ['a refused connection shows the failure card', { refuse: true }, 'failed'],
     ['a 404 with an empty list empties both', { status: 404, body: '[]' }, 'empty'],
   ] as const) {
     test(`failures: ${what}`, async ({ page, api, openApp, pageErrors }) => {
@@ -486,13 +486,15 @@ test.describe('camera map', () => {
       const sent = requestLog(page);
       await openMap(page, openApp);
       await topPage(page).getByRole('button', { name: 'Buka daftar lokasi CCTV' }).click();
-      if (panel === 'spinner') {
+      if (panel === 'failed') {
         // The dashboard's two fetches and the panel's own have failed, and the page has
         // drawn what followed.
         await expect.poll(() => sent.paths('/api/locations').length).toBeGreaterThanOrEqual(3);
         await expect.poll(() => sent.pending('/api/locations')).toEqual([]);
         await frames(page);
-        await expect(topPage(page).getByRole('status', { name: 'Memuat' })).toBeVisible();
+        await expect(
+          topPage(page).locator('.map-panel-grid').getByRole('button', { name: 'Coba lagi' }),
+        ).toBeVisible();
       } else {
         await expect(topPage(page).getByText('Lokasi CCTV Kosong', { exact: true })).toBeVisible();
       }

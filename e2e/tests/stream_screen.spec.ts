@@ -23,8 +23,12 @@ test.describe('live stream screen', () => {
     await pushRoute(page, 'streaming', { id: '201', name: 'Alun-Alun Sisi Barat' });
     const stream = topPage(page);
     const retry = stream.getByRole('button', { name: 'Coba lagi' });
-    await expect(stream.getByRole('alert')).toHaveText(/Siaran CCTV tidak dapat diputar/);
+    await expect(stream.getByRole('alert')).toHaveText('Siaran CCTV tidak dapat diputar.');
     await expect(retry).toBeVisible();
+    // Nothing plays: no row says so.
+    const playingRow = stream.getByRole('list', { name: 'CCTV lainnya' }).locator('[aria-current]');
+    await expect(stream.getByRole('list', { name: 'CCTV lainnya' })).toBeVisible();
+    await expect(playingRow).toHaveCount(0);
     await transitionsDone(page);
 
     // While the fetch runs the button waits, as a pull's indicator would.
@@ -49,6 +53,7 @@ test.describe('live stream screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await expect(stream.getByRole('alert')).toHaveCount(0);
+    await expect(playingRow).toHaveCount(1);
     await expect.poll(() => focusedName(page)).toBe('Siaran langsung Alun-Alun Sisi Barat');
     expect(pageErrors).toEqual([]);
   });

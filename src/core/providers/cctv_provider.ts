@@ -4,7 +4,7 @@ import { CctvService } from '../services/cctv_service';
 import { readJson } from '../services/read_json';
 import { streamAddress } from '../utils/cctv_addresses';
 import { defaultStreamUrl } from '../utils/constant';
-import { quietly } from './quietly';
+import { attempt, FetchStatus } from './fetch_status';
 import { StateHolder } from './state_holder';
 
 function decodeCameras(json: unknown, path: readonly string[]): readonly CctvModel[] {
@@ -34,6 +34,10 @@ export class CctvProvider extends StateHolder {
   private streamAsked: string | undefined = undefined;
   private streamUrlOwner: string | undefined = undefined;
   private streamingOwner: string | undefined = undefined;
+  /** Whether the last `getCctvs` for a location's id failed. */
+  readonly cctvsStatus = new FetchStatus();
+  /** Whether the last `getStreaming` for a camera's id failed. */
+  readonly streamingStatus = new FetchStatus();
 
   constructor(readonly service: CctvService = new CctvService()) {
     super();
@@ -74,14 +78,18 @@ export class CctvProvider extends StateHolder {
    */
   getCctvs(id: string): Promise<void> {
     this.cctvsAsked = id;
-    return quietly(async () => {
-      const response = await this.service.getCctvs(id);
-      const list = decodeCameras(readJson(response), ENDPOINTS.cctvs.array);
-      if (this.cctvsAsked !== id) return;
-      this.currentCctvs = list;
-      this.cctvsOwner = id;
-      this.notify();
-    });
+    return this.cctvsStatus.track(
+      () =>
+        attempt(async () => {
+          const response = await this.service.getCctvs(id);
+          const list = decodeCameras(readJson(response), ENDPOINTS.cctvs.array);
+          if (this.cctvsAsked !== id) return;
+          this.currentCctvs = list;
+          this.cctvsOwner = id;
+          this.notify();
+        }),
+      id,
+    );
   }
 
   /**
@@ -92,18 +100,22 @@ export class CctvProvider extends StateHolder {
    */
   getStreaming(id: string): Promise<void> {
     this.streamAsked = id;
-    return quietly(async () => {
-      const response = await this.service.getStreaming(id);
-      const json = readJson(response);
-      const url = streamAddress(textAt(json, PLAY_NAME_PATH));
-      if (this.streamAsked !== id) return;
-      this.currentStreamUrl = url;
-      this.streamUrlOwner = id;
-      const list = decodeCameras(json, ENDPOINTS.streaming.array);
-      this.currentStreaming = list;
-      this.streamingOwner = id;
-      this.notify();
-    });
+    return this.streamingStatus.track(
+      () =>
+        attempt(async () => {
+          const response = await this.service.getStreaming(id);
+          const json = readJson(response);
+          const url = streamAddress(textAt(json, PLAY_NAME_PATH));
+          if (this.streamAsked !== id) return;
+          this.currentStreamUrl = url;
+          this.streamUrlOwner = id;
+          const list = decodeCameras(json, ENDPOINTS.streaming.array);
+          this.currentStreaming = list;
+          this.streamingOwner = id;
+          this.notify();
+        }),
+      id,
+    );
   }
 
   /** `cctvs` absent and notify, before returning. */

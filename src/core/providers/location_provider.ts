@@ -13,6 +13,7 @@ import { CctvProvider } from './cctv_provider';
 import { parseLatLng } from './lat_lng';
 import { locationMarker, type MapMarker, placeholderMarker } from './map_marker';
 import type { Origin } from './origin';
+import { attempt, FetchStatus } from './fetch_status';
 import { quietly } from './quietly';
 import { StateHolder } from './state_holder';
 
@@ -35,6 +36,8 @@ export function openLocation(origin: Origin, location: JsonObject): void {
 export class LocationProvider extends StateHolder {
   private currentLocations: readonly LocationModel[] | undefined = undefined;
   private currentMarkers: readonly MapMarker[] = Object.freeze([placeholderMarker]);
+  /** Whether the last `getLocations` failed (the markers have a placeholder to show). */
+  readonly locationsStatus = new FetchStatus();
 
   constructor(readonly service: LocationService = new LocationService()) {
     super();
@@ -50,12 +53,14 @@ export class LocationProvider extends StateHolder {
 
   /** Status 200: the records; any other status (with a JSON body): an empty list. */
   getLocations(): Promise<void> {
-    return quietly(async () => {
-      const response = await this.service.getLocations();
-      const list = decodeList('locations', readJson(response), response.status);
-      this.currentLocations = list;
-      this.notify();
-    });
+    return this.locationsStatus.track(() =>
+      attempt(async () => {
+        const response = await this.service.getLocations();
+        const list = decodeList('locations', readJson(response), response.status);
+        this.currentLocations = list;
+        this.notify();
+      }),
+    );
   }
 
   /** One marker per element; one bad "latlng" drops the whole fetch. */

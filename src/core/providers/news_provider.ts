@@ -13,7 +13,7 @@ import { readJson } from '../services/read_json';
 import type { RouteArgs } from '../utils/route_args';
 import { ListProvider } from './list_provider';
 import type { Origin } from './origin';
-import { quietly } from './quietly';
+import { attempt, FetchStatus } from './fetch_status';
 
 /**
  * One headline of the dashboard's carousel, as data: the dashboard draws the picture, the shaded band and the title.
@@ -42,6 +42,8 @@ export function newsArgs(news: JsonObject): RouteArgs {
 /** `items`: the news of the last completed `getNews`; `slides`: of the last `getBanner`. */
 export class NewsProvider extends ListProvider<'news', NewsService> {
   private currentSlides: readonly HeadlineSlide[] | undefined = undefined;
+  /** Whether the last `getBanner` failed. */
+  readonly slidesStatus = new FetchStatus();
 
   constructor(service: NewsService = new NewsService()) {
     super(service, 'news', (s) => s.getNews());
@@ -77,18 +79,20 @@ export class NewsProvider extends ListProvider<'news', NewsService> {
 
   /** Its own "news" request; builds `slides` whose taps push from `origin`. */
   getBanner(origin: Origin): Promise<void> {
-    return quietly(async () => {
-      const response = await this.service.getNews();
-      const elements = arrayAt(readJson(response), ENDPOINTS.news.array);
-      const slides = elements.map((element): HeadlineSlide => {
-        if (!isJsonObject(element)) throw new ShapeError('news: element is not an object');
-        const img = textAt(element, ['img']);
-        const title = textAt(element, ['title']);
-        const tap = (): void => origin.push('news', newsArgs(element));
-        return Object.freeze({ imageUrl: imageAddress('NewsModel', img), title, tap });
-      });
-      this.currentSlides = Object.freeze(slides);
-      this.notify();
-    });
+    return this.slidesStatus.track(() =>
+      attempt(async () => {
+        const response = await this.service.getNews();
+        const elements = arrayAt(readJson(response), ENDPOINTS.news.array);
+        const slides = elements.map((element): HeadlineSlide => {
+          if (!isJsonObject(element)) throw new ShapeError('news: element is not an object');
+          const img = textAt(element, ['img']);
+          const title = textAt(element, ['title']);
+          const tap = (): void => origin.push('news', newsArgs(element));
+          return Object.freeze({ imageUrl: imageAddress('NewsModel', img), title, tap });
+        });
+        this.currentSlides = Object.freeze(slides);
+        this.notify();
+      }),
+    );
   }
 }

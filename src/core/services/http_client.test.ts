@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createFetchHttpClient, requestTimeoutMs } from './http_client';
+import { createFetchHttpClient, requestTimeoutMs, setRequestScope } from './http_client';
 import { type Reply, testServer } from '../../test/test_server.mjs';
 
 const server = testServer();
@@ -28,5 +28,42 @@ describe('fetch client time-out', () => {
     const client = createFetchHttpClient(() => 5000);
     const response = await client.get(server.api.replace('/api/', '/api/slow-but-in-time'));
     expect(new TextDecoder().decode(response.body)).toBe('abc');
+  });
+});
+
+describe('a request whose screen has been left', () => {
+  it.each([
+    ['left before its grace ran out', false],
+    ['left after its grace had run out', true],
+  ])('is abandoned once its grace is over: %s', async (_, late) => {
+    const path = `/api/hung-${late ? 'late' : 'early'}`;
+    server.reply(path, { gate: new Promise(() => undefined) });
+    const screen = new AbortController();
+    setRequestScope(() => screen.signal);
+    const aborted = server.aborted;
+    // A time-out far beyond the test: only leaving can end it.
+    const client = createFetchHttpClient(
+      () => 600_000,
+      () => (late ? 0 : 200),
+    );
+    const answer = client.get(server.api.replace('/api/', path));
+    setRequestScope(() => undefined);
+    await expect.poll(() => server.requests.includes(path)).toBe(true);
+    screen.abort();
+    await expect(answer).rejects.toThrow();
+    await expect.poll(() => server.aborted).toBe(aborted + 1);
+  });
+
+  it('on a screen still on the stack runs on', async () => {
+    const screen = new AbortController();
+    setRequestScope(() => screen.signal);
+    server.reply('/api/kept', { body: 'ok', trickleMs: 20 });
+    const client = createFetchHttpClient(
+      () => 5000,
+      () => 0,
+    );
+    const response = await client.get(server.api.replace('/api/', '/api/kept'));
+    setRequestScope(() => undefined);
+    expect(new TextDecoder().decode(response.body)).toBe('ok');
   });
 });

@@ -28,6 +28,23 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 let timeoutMs = REQUEST_TIMEOUT_MS;
 
+/**
+ * How long a request may still run once the screen it was made for has been left.
+ * Its answer could only fill a holder for a later visit; meanwhile it holds one of
+ * the six connections that the next screens' requests wait for.
+ */
+export const LEFT_SCREEN_GRACE_MS = 10_000;
+
+let graceMs = LEFT_SCREEN_GRACE_MS;
+
+/** The screen a request is made for, as a signal that fires once that screen is left. */
+let requestScope: () => AbortSignal | undefined = () => undefined;
+
+/** Set by the navigator: the signal of the screen on top, for each request as it starts. */
+export function setRequestScope(scope: () => AbortSignal | undefined): void {
+  requestScope = scope;
+}
+
 /** The time-out in force: REQUEST_TIMEOUT_MS, except in the browser tests' build. */
 export function requestTimeoutMs(): number {
   return timeoutMs;
@@ -40,6 +57,9 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
       setTimeoutMs(ms: number) {
         timeoutMs = ms;
       },
+      setLeftGraceMs(ms: number) {
+        graceMs = ms;
+      },
     },
   });
 }
@@ -47,19 +67,37 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 /**
  * `fetch`, as plain as it gets: no body, no retry, the default redirect
  * handling, and the full body read as bytes. Only the cache headers that the
- * browser adds when it bypasses its cache are sent. Past the time-out the
- * connection is aborted and the request fails as a refused one does.
+ * browser adds when it bypasses its cache are sent. Past the time-out, or
+ * past the grace once its screen has been left, the connection is closed and
+ * the request fails as a refused one does.
  */
-export function createFetchHttpClient(timeout: () => number = requestTimeoutMs): HttpClient {
+export function createFetchHttpClient(
+  timeout: () => number = requestTimeoutMs,
+  grace: () => number = () => graceMs,
+): HttpClient {
   return {
     async get(url: string): Promise<HttpResponse> {
+      const started = Date.now();
+      const abandon = new AbortController();
+      const left = requestScope();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const onLeft = () => {
+        timer = setTimeout(() => abandon.abort(), Math.max(0, started + grace() - Date.now()));
+      };
+      if (left?.aborted) onLeft();
+      else left?.addEventListener('abort', onLeft, { once: true });
       // The signal also ends the body read: a trickling answer is cut off as well.
-      const signal = AbortSignal.timeout(timeout());
-      // Past the HTTP cache: Chromium holds a second GET of the same address behind one
-      // still in flight (up to 20 s), and the holders' fetches must run side by side.
-      const response = await fetch(url, { cache: 'no-store', signal });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, body };
+      const signal = AbortSignal.any([AbortSignal.timeout(timeout()), abandon.signal]);
+      try {
+        // Past the HTTP cache: Chromium holds a second GET of the same address behind one
+        // still in flight (up to 20 s), and the holders' fetches must run side by side.
+        const response = await fetch(url, { cache: 'no-store', signal });
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers: response.headers, body };
+      } finally {
+        clearTimeout(timer);
+        left?.removeEventListener('abort', onLeft);
+      }
     },
   };
 }

@@ -21,9 +21,33 @@ export function failedModuleUrl(
 let retries = 0;
 
 /**
+ * Drops what the service worker's caches hold as a script or a style that is not
+ * one (a host's page kept in a missing file's place): the worker then asks the
+ * network for it. Answers how many it dropped.
+ */
+export async function dropMisfitFiles(): Promise<number> {
+  if (typeof caches === 'undefined') return 0;
+  let dropped = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const path = new URL(request.url).pathname;
+      const type = /\.m?js$/.test(path) ? /javascript/ : /\.css$/.test(path) ? /^text\/css/ : null;
+      if (!type) continue;
+      const response = await cache.match(request);
+      if (response && !type.test(response.headers.get('content-type') ?? '')) {
+        if (await cache.delete(request)) dropped++;
+      }
+    }
+  }
+  return dropped;
+}
+
+/**
  * Wraps a plain dynamic import of a chunk. After a failure the next call imports
- * again; if that fails too (some browsers keep a failed module failed), it imports
- * the chunk's address with a query of its own, which the browser must fetch anew.
+ * again; if that fails too (some browsers keep a failed module failed), it drops
+ * the worker's cached files that are not what they are named, and imports the
+ * chunk's address with a query of its own, which the browser must fetch anew.
  * The chunk's own imports keep their addresses; Chromium fetches those again.
  */
 export function reloadable<M>(load: () => Promise<M>): () => Promise<M> {
@@ -35,6 +59,7 @@ export function reloadable<M>(load: () => Promise<M>): () => Promise<M> {
       loaded = await load();
     } catch (error) {
       const url = failed ? failedModuleUrl(error) : undefined;
+      if (failed) await dropMisfitFiles().catch(() => 0);
       failed = true;
       if (!url) throw error;
       const fresh = new URL(url);

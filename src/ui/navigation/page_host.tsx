@@ -5,6 +5,7 @@ import { preloadScreens } from '../../core/utils/routes';
 import { afterNextFrame, whenDrawn } from '../screen/on_idle';
 import type { RouteArgs } from '../../core/utils/route_args';
 import { useEdgeSwipeBack } from './edge_swipe';
+import { useRequestScope } from './request_scope';
 import { NavContext, PreparedContext, TopContext, type ScreenNav } from './screen_nav';
 import type { Entry } from './stack';
 
@@ -87,6 +88,8 @@ export function PageHost({
     pageClass.current = initiallyVisible ? 'ion-page' : 'ion-page ion-page-invisible';
   const swipeable = entry.page.transition === 'slide-from-right' && canGoBack;
   useEdgeSwipeBack(elRef, swipeable && isTop, onSwipeBack);
+  // The splash's requests are the app's start, not its own: its leaving gives up none.
+  useRequestScope(isTop && !prepared && entry.name !== 'splash', entry.leaving);
 
   // A covered page is out of reach once the screen above it is drawn: making it
   // inert restyles all of it and moves the focus out of it at once, which would

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { useNav } from '../navigation/screen_nav';
+import { useIsTop, useNav } from '../navigation/screen_nav';
+import { OfflineNotice } from './connection';
 import './app_bar.css';
 
 /**
@@ -18,8 +19,10 @@ export function AppBar({
   actions?: ReactNode;
 }) {
   const nav = useNav();
+  const onTop = useIsTop();
   return (
     <AppBarFrame
+      below={onTop && <OfflineNotice />}
       start={
         nav.canGoBack && (
           <AppBarButton label="Kembali" onClick={() => nav.pop()}>
@@ -52,10 +55,13 @@ export function AppBar({
 export function AppBarFrame({
   start,
   end,
+  below,
   children,
 }: {
   start?: ReactNode;
   end?: ReactNode;
+  /** Under the bar's row, in its colour's shadow (the offline notice). */
+  below?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -65,6 +71,7 @@ export function AppBarFrame({
         <div className="app-bar-content">{children}</div>
         {end ? <div className="app-bar-buttons app-bar-end">{end}</div> : null}
       </div>
+      {below}
     </header>
   );
 }

@@ -68,6 +68,8 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
           // A screen on its way out must not refill the list another location's screen just emptied.
           if (nav.isOnStack()) void holder.getCctvs(id);
         }}
+        status={holder.cctvsStatus}
+        statusKey={id}
         refresh={() => holder.getCctvs(id)}
         emptyText="CCTV Kosong"
         layout={rows}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { AduanProvider } from '../../core/providers/aduan_provider';
 import { FasumProvider } from '../../core/providers/fasum_provider';
 import { ServiceProvider } from '../../core/providers/service_provider';
@@ -10,7 +10,7 @@ import { WisataProvider } from '../../core/providers/wisata_provider';
 import { imgUrl, mapsSearchUrl } from '../../core/utils/constant';
 import { phoneLayout, testKit } from '../../test/kit';
 import AduanScreen from './aduan_screen';
-import { loadingText } from './elements';
+import { loadFailureText, loadingText } from './elements';
 import { outsideNote } from './launch_url';
 import FasumScreen from './fasum_screen';
 import { getLinkOpener, setLinkOpener, type LinkOpener } from './link_opener';
@@ -133,14 +133,31 @@ describe.each(members)('$title', ({ Screen, holder, path, wrap, folder, empty, p
     expect(http.paths()).toEqual([path]);
   });
 
-  it('keeps the loading card, with no message, while the fetch fails', async () => {
-    const { http, show } = testKit();
+  it('after a failed fetch shows the failure card and asks no more by itself; opened anew it asks once; "Coba lagi" brings the list', async () => {
+    const { http, registry, show } = testKit();
     http.fail(path);
-    show(<Screen />);
-    await waitFor(() => expect(http.paths()).toEqual([path]));
-    await act(() => Promise.resolve());
-    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    const first = show(<Screen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(loadFailureText);
     expect(screen.queryByText(empty)).not.toBeInTheDocument();
+    // A notify of the holder draws the screen again: no request by itself.
+    registry.get(holder as HolderType<StateHolder & ListHolder<unknown>>).notify();
+    // Two frames on: a fetch would have started in a task after the first.
+    await act(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(http.paths()).toEqual([path]);
+
+    // Opened anew: it waits (no old failure shown) and asks once.
+    first.unmount();
+    show(<Screen />);
+    expect(screen.getByRole('status').textContent).toBe(loadingText);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(loadFailureText);
+    expect(http.paths()).toEqual([path, path]);
+
+    http.answer(path, body(wrap, [entry(5)]));
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByRole('button', { name: /Entri 5/ })).toBeInTheDocument();
+    expect(http.paths()).toEqual([path, path, path]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('shows a list already held at once, without a fetch of its own', async () => {

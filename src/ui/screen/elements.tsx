@@ -5,6 +5,7 @@ import {
   type DetailedHTMLProps,
   type HTMLAttributes,
   type ReactNode,
+  type Ref,
 } from 'react';
 import dummyUrl from '../../assets/images/dummy.png';
 import './elements.css';
@@ -53,6 +54,51 @@ export function LoadingCard() {
       <div className="app-card loading-card" role="status">
         <CircularSpinner />
         <span className="loading-text">{loadingText}</span>
+      </div>
+    </div>
+  );
+}
+
+export const loadFailureText = 'Data tidak dapat dimuat. Periksa koneksi internet Anda.';
+export const retryText = 'Coba lagi';
+
+/**
+ * Takes the loading element's place once what it waited for could not be had:
+ * what happened, and "Coba lagi" beside it. `busy` while the retry runs (for a
+ * card that stays on show meanwhile); the button stays focusable then.
+ */
+export function FailureCard({
+  text = loadFailureText,
+  onRetry,
+  busy = false,
+  tone = 'card',
+  buttonRef,
+}: {
+  text?: string;
+  onRetry: () => void;
+  busy?: boolean;
+  /** 'card': a white card like the loading card's; 'dark': bare, on a dark box (the player). */
+  tone?: 'card' | 'dark';
+  buttonRef?: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <div className="centred-area">
+      <div className={`failure-card${tone === 'card' ? ' app-card' : ' failure-dark'}`}>
+        <p className="failure-text" role="alert">
+          {text}
+        </p>
+        <button
+          ref={buttonRef}
+          type="button"
+          className="failure-retry"
+          aria-disabled={busy || undefined}
+          aria-busy={busy || undefined}
+          onClick={() => {
+            if (!busy) onRetry();
+          }}
+        >
+          {retryText}
+        </button>
       </div>
     </div>
   );

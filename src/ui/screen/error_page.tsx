@@ -3,13 +3,13 @@ import { Component, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { appTitle } from '../../core/utils/constant';
 import { useIsPrepared } from '../navigation/screen_nav';
 import { AppBar, AppBarFrame, AppBarTitle } from './app_bar';
-import { PlainSpinner } from './elements';
+import { PlainSpinner, retryText } from './elements';
 import './error_page.css';
 
 defineContent();
 
 export const errorText = 'Halaman tidak dapat dibuka. Periksa koneksi internet Anda.';
-export const retryText = 'Coba lagi';
+export { retryText };
 
 function ErrorBody({ onRetry }: { onRetry: () => void }) {
   return (

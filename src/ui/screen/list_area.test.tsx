@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Activity } from 'react';
+import { FetchStatus } from '../../core/providers/fetch_status';
 import { ScrollHost, ThreeStateArea } from './list_area';
 import { loadingText } from './elements';
 import { phoneLayout } from '../../test/kit';
@@ -10,6 +11,7 @@ function Area({ items, fetch }: { items: readonly string[] | undefined; fetch: (
       <ThreeStateArea
         items={items}
         fetch={fetch}
+        status={new FetchStatus()}
         waiting="card"
         emptyText="Aduan Kosong"
         layout={{ kind: 'list', estimate: 80 }}

@@ -1,16 +1,10 @@
 import { IonContent } from './ionic_elements';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import { EmptyListCard, LoadingCard, PlainSpinner } from './elements';
-import { whenDrawn } from './on_idle';
+import type { FetchStatus } from '../../core/providers/fetch_status';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { EmptyListCard } from './elements';
 import { IdlePullToRefresh } from './pull_to_refresh';
+import { useFetchFailed, useListFetch, WaitingElement } from './waiting';
 import './list_area.css';
 
 export type AreaState = 'waiting' | 'empty' | 'list';
@@ -18,21 +12,6 @@ export type AreaState = 'waiting' | 'empty' | 'list';
 export function areaState(items: readonly unknown[] | undefined): AreaState {
   if (items === undefined) return 'waiting';
   return items.length === 0 ? 'empty' : 'list';
-}
-
-/**
- * Starts the holder's fetch after every drawing that finds its list absent,
- * also while an earlier fetch is still under way; never once a list is there.
- * Each starts once that drawing is on screen: starting a request in a tap's own
- * task holds back the new screen's first frame.
- */
-export function useFetchWhileAbsent(
-  items: readonly unknown[] | undefined,
-  fetch: () => unknown,
-): void {
-  useEffect(() => {
-    if (items === undefined) whenDrawn(() => void fetch());
-  });
 }
 
 export type AreaLayout =
@@ -65,10 +44,16 @@ export function ScrollHost({
 const scrollHostOf = (list: HTMLElement | null) =>
   list?.closest<HTMLElement>('[data-scroll-host]') ?? null;
 
-/** The three states of a list area: waiting, empty card, or the virtual list/grid. */
+/**
+ * The three states of a list area: waiting (or the failure card once the list's
+ * last fetch failed), empty card, or the virtual list/grid. `status` (with
+ * `statusKey`) is the list's fetch status on its holder.
+ */
 export function ThreeStateArea<T>({
   items,
   fetch,
+  status,
+  statusKey,
   waiting,
   emptyText,
   layout,
@@ -77,14 +62,17 @@ export function ThreeStateArea<T>({
 }: {
   items: readonly T[] | undefined;
   fetch: () => unknown;
+  status: FetchStatus;
+  statusKey?: string;
   waiting: 'card' | 'spinner';
   emptyText: string;
   layout: AreaLayout;
   renderItem: (item: T, index: number) => ReactNode;
   label: string;
 }) {
-  useFetchWhileAbsent(items, fetch);
-  if (items === undefined) return waiting === 'card' ? <LoadingCard /> : <PlainSpinner />;
+  const failed = useListFetch(items, fetch, status, statusKey);
+  if (items === undefined)
+    return <WaitingElement failed={failed} waiting={waiting} retry={fetch} />;
   if (items.length === 0) return <EmptyListCard text={emptyText} />;
   return <VirtualItems items={items} layout={layout} renderItem={renderItem} label={label} />;
 }
@@ -221,11 +209,13 @@ function contentWidth(el: HTMLElement): number {
 
 /**
  * The body of a list screen: pull-to-refresh over a scrolling area that holds
- * the three-state list. Only a shown list can be pulled.
+ * the three-state list. A shown list can be pulled, and so can the failure card.
  */
 export function ListScreenBody<T>({
   items,
   fetch,
+  status,
+  statusKey,
   refresh,
   waiting = 'card',
   emptyText,
@@ -237,6 +227,8 @@ export function ListScreenBody<T>({
 }: {
   items: readonly T[] | undefined;
   fetch: () => unknown;
+  status: FetchStatus;
+  statusKey?: string;
   refresh: () => Promise<void>;
   waiting?: 'card' | 'spinner';
   emptyText: string;
@@ -248,12 +240,14 @@ export function ListScreenBody<T>({
   label: string;
 }) {
   const state = areaState(items);
+  const failed = useFetchFailed(status, statusKey);
+  const pullable = state === 'list' || (state === 'waiting' && failed);
   return (
     <IonContent
       scrollY={false}
       className={background === 'common' ? 'common-background' : 'plain-background'}
     >
-      <IdlePullToRefresh refresh={refresh} disabled={state !== 'list'} />
+      <IdlePullToRefresh refresh={refresh} disabled={!pullable} />
       <ScrollHost
         className={`ion-content-scroll-host list-scroll-host${state === 'list' ? '' : ' no-scroll'}`}
         style={{ '--area-inset': `${inset}px` } as CSSProperties}
@@ -261,6 +255,8 @@ export function ListScreenBody<T>({
         <ThreeStateArea
           items={items}
           fetch={fetch}
+          status={status}
+          statusKey={statusKey}
           waiting={waiting}
           emptyText={emptyText}
           layout={layout}

@@ -5,10 +5,11 @@ import { newsArgs, NewsProvider } from '../../core/providers/news_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { NetImage, PlainSpinner } from './elements';
+import { NetImage } from './elements';
 import { ScrollHost, VirtualItems } from './list_area';
 import { PullToRefresh } from './pull_to_refresh';
 import { screenTitles } from './screen_titles';
+import { useListFetch, WaitingElement } from './waiting';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import './list_news_screen.css';
 
@@ -20,6 +21,9 @@ export default function ListNewsScreen() {
   const news = useHolder(NewsProvider);
   const nav = useNav();
   const open = (r: NewsModel) => nav.push('news', newsArgs(r));
+  // Opening it fetches nothing: what the splash screen's fetch brought shows, or
+  // the failure card when that failed.
+  const failed = useListFetch(items, () => news.getNews(), news.itemsStatus, '', 'never');
 
   return (
     <>
@@ -29,7 +33,12 @@ export default function ListNewsScreen() {
         <PullToRefresh refresh={() => news.getNews()} />
         <ScrollHost className="ion-content-scroll-host news-list-scroll">
           {items === undefined ? (
-            <PlainSpinner label="Memuat berita" />
+            <WaitingElement
+              failed={failed}
+              waiting="spinner"
+              label="Memuat berita"
+              retry={() => news.getNews()}
+            />
           ) : items.length === 0 ? (
             <div className="centred-area">
               <p className="news-list-none">{noNewsText}</p>

@@ -20,6 +20,7 @@ export default function LocationScreen() {
       <ListScreenBody
         items={locations}
         fetch={() => holder.getLocations()}
+        status={holder.locationsStatus}
         refresh={() => holder.getLocations()}
         emptyText="Lokasi CCTV Kosong"
         layout={grid}

@@ -108,6 +108,7 @@ const PanelGrid = memo(function PanelGrid({ query }: { query: string }) {
       <ThreeStateArea<LocationModel>
         items={shown}
         fetch={() => provider.getLocations()}
+        status={provider.locationsStatus}
         waiting="spinner"
         emptyText={locations?.length ? 'Lokasi tidak ditemukan' : 'Lokasi CCTV Kosong'}
         layout={gridLayout}

@@ -8,7 +8,6 @@ import { streamAddress, streamSnapshotAddress } from '../../core/utils/cctv_addr
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { useIsTop, useNav } from '../navigation/screen_nav';
 import { AppBar } from './app_bar';
-import { PlainSpinner } from './elements';
 import { afterNextFrame } from './on_idle';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
@@ -17,6 +16,7 @@ import { prefetchPlaylist } from './player/playlist_prefetch';
 import { screenTitles } from './screen_titles';
 import { cameraShare, ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
+import { useListFetch, WaitingElement } from './waiting';
 import './streaming_screen.css';
 
 function fullscreenElement(): Element | null {
@@ -109,14 +109,16 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   );
   const player = useRef<LivePlayerHandle | null>(null);
 
-  // The list area's fetch rule, written out: importing it would load the whole list area.
-  useEffect(() => {
-    if (stream !== undefined) return;
-    // Once this drawing is on screen; a screen on its way out fetches nothing.
-    afterNextFrame(() => {
+  // The list area's fetch rule: once this drawing is on screen; a screen on its
+  // way out fetches nothing.
+  const dataFailed = useListFetch(
+    stream?.cameras,
+    () => {
       if (nav.isOnStack()) void holder.getStreaming(id);
-    }, 100);
-  });
+    },
+    holder.streamingStatus,
+    id,
+  );
 
   // The answer that brings this camera's stream is heard at once, a frame before the
   // player for it is drawn: its loading starts meanwhile, and that player takes it over.
@@ -151,6 +153,8 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   // "Coba lagi" on a failed stream: the pull's fetch, and the focus goes on to the new player.
   const [retrying, setRetrying] = useState(false);
   const [focusPlayer, setFocusPlayer] = useState(false);
+  // The player whose stream could not play: its camera's row is not "playing" meanwhile.
+  const [failedKey, setFailedKey] = useState<string>();
   const retry = async () => {
     setRetrying(true);
     const restarted = await refresh();
@@ -187,11 +191,17 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
         }
       />
       <IonContent scrollY={false} className="common-background">
-        <IdlePullToRefresh refresh={() => refresh().then(() => undefined)} disabled={waiting} />
+        {/* Pullable while it waits too: a lost answer is asked for again. */}
+        <IdlePullToRefresh refresh={() => refresh().then(() => undefined)} disabled={false} />
         <ScrollArea rootRef={rootRef} waiting={waiting}>
           {(host) =>
             waiting ? (
-              <PlainSpinner label="Memuat siaran" />
+              <WaitingElement
+                failed={dataFailed}
+                waiting="spinner"
+                label="Memuat siaran"
+                retry={() => holder.getStreaming(id)}
+              />
             ) : (
               <>
                 <div className="streaming-head">
@@ -205,6 +215,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                         onPlayer={onPlayer}
                         retry={() => void retry()}
                         retrying={retrying}
+                        onFailed={() => setFailedKey(playing.key)}
                       />
                     ) : (
                       <div className="player-box" />
@@ -213,7 +224,12 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                   {/* The bar's title is the heading; this only repeats it under the picture. */}
                   <p className="streaming-name">{name}</p>
                 </div>
-                <CameraRows host={host} cameras={stream.cameras} playingId={id} open={open} />
+                <CameraRows
+                  host={host}
+                  cameras={stream.cameras}
+                  playingId={failedKey === playing.key ? undefined : id}
+                  open={open}
+                />
               </>
             )
           }
@@ -258,8 +274,8 @@ function CameraRows({
 }: {
   host: HTMLElement;
   cameras: readonly CctvModel[];
-  /** The camera of this screen, whose row is marked. */
-  playingId: string;
+  /** The camera of this screen, whose row is marked while it plays. */
+  playingId: string | undefined;
   open: (camera: CctvModel) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);

@@ -12,29 +12,39 @@ import {
 } from './dashboard_headlines';
 import { enlargeScale } from './dashboard_curve';
 import { newsRecord, testKit } from '../../../test/kit';
+import { loadFailureText } from '../elements';
 
 const news = (...ns: number[]) => ({ data: ns.map(newsRecord) });
 
 describe('headline section', () => {
-  it('asks for slides on every drawing while they are absent, then shows them', async () => {
+  it('asks for slides on every drawing while they are absent; after a failure only "Coba lagi" asks', async () => {
     const { http, registry, show } = testKit();
     show(<HeadlineSection />);
     expect(screen.getByRole('status', { name: 'Memuat berita' })).toBeInTheDocument();
     expect(http.paths()).toEqual(['news']);
 
-    // A failed attempt keeps the spinner; the next notify (here: getNews) asks again.
-    await http.requests[0]!.fail();
+    // While the first is under way, a notify (here: getNews) asks again.
     void registry.get(NewsProvider).getNews();
     await http.last('news')!.answer(news(1));
     expect(http.paths()).toEqual(['news', 'news', 'news']);
+    await http.requests[0]!.fail();
     expect(screen.getByRole('status', { name: 'Memuat berita' })).toBeInTheDocument();
+    await http.requests[2]!.fail();
+    expect(await screen.findByRole('alert')).toHaveTextContent(loadFailureText);
+    // Failed: the next notify draws the section again but asks for nothing.
+    void registry.get(NewsProvider).getNews();
+    await http.last('news')!.answer(news(1));
+    expect(http.paths()).toHaveLength(4);
 
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(http.paths()).toHaveLength(5);
+    expect(await screen.findByRole('status', { name: 'Memuat berita' })).toBeInTheDocument();
     await http.last('news')!.answer(news(1, 2));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Berita 1',
       'Berita 2',
     ]);
-    expect(http.paths()).toHaveLength(3);
+    expect(http.paths()).toHaveLength(5);
   });
 
   it('with no news shows a message and asks again only once new items bring news', async () => {

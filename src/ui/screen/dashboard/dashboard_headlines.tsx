@@ -18,7 +18,8 @@ import { useWatchedHolder } from '../../../core/providers/registry_hooks';
 import { useIsTop, useNav } from '../../navigation/screen_nav';
 import { useReducedMotion } from '../../reduced_motion';
 import { enlargeScale } from './dashboard_curve';
-import { NetImage, PlainSpinner } from '../elements';
+import { NetImage } from '../elements';
+import { useListFetch, WaitingElement } from '../waiting';
 
 export const autoplayPeriod = 4000;
 export const autoplaySpeed = 800;
@@ -66,12 +67,15 @@ export function HeadlineSection() {
   const slides = news.slides;
   const items = news.items;
   const askedForItems = useRef<readonly NewsModel[] | undefined>(undefined);
+  const getBanner = () => news.getBanner(origin);
+  // Absent slides are asked for before the first paint: that request need not wait
+  // for the page to be drawn. After a failure, only by "Coba lagi", a pull or the
+  // connection coming back.
+  const failed = useListFetch(slides, getBanner, news.slidesStatus, '', 'now');
 
-  // Before the first paint: the slides' request need not wait for the page to be drawn.
   useLayoutEffect(() => {
-    if (slides === undefined) {
-      void news.getBanner(origin);
-    } else if (
+    if (
+      slides !== undefined &&
       slides.length === 0 &&
       items &&
       items.length > 0 &&
@@ -85,7 +89,7 @@ export function HeadlineSection() {
   return (
     <section className="headline-section" aria-label="Berita utama">
       {slides === undefined ? (
-        <PlainSpinner label="Memuat berita" />
+        <WaitingElement failed={failed} waiting="spinner" label="Memuat berita" retry={getBanner} />
       ) : slides.length === 0 ? (
         <div className="centred-area">
           <p className="headline-empty">{noHeadlinesText}</p>

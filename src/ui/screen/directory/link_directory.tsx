@@ -71,6 +71,7 @@ export function LinkDirectory<H extends LinkHolder>({ row }: { row: LinkDirector
       <ListScreenBody
         items={items}
         fetch={() => holder.fetchItems()}
+        status={holder.itemsStatus}
         refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={rows}

@@ -68,6 +68,7 @@ export function PlaceDirectory<H extends PlaceHolder>({ row }: { row: PlaceDirec
       <ListScreenBody
         items={items}
         fetch={() => holder.fetchItems()}
+        status={holder.itemsStatus}
         refresh={() => holder.fetchItems()}
         emptyText={row.emptyText}
         layout={grid}

@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FailureCard } from '../elements';
 import { startLivePlayer, type LivePlayerHandle } from './player_hls';
 
-export const streamFailureText =
-  'Siaran CCTV tidak dapat diputar. Tarik layar ke bawah untuk mencoba lagi.';
-export const retryText = 'Coba lagi';
+export const streamFailureText = 'Siaran CCTV tidak dapat diputar.';
+export { retryText } from '../elements';
 
 /**
  * The 16:9 player box with one live player in it. Each mount is a new player on
  * a new video element; unmounting releases it. `onPlayer` hands the screen the
  * current player, so a tap can stop it before the screen leaves, and answers
- * how to forget it again. A stream that cannot play offers `retry` beside the
- * pull, for those who cannot pull; `retrying` while it runs.
+ * how to forget it again. A stream that cannot play says so and offers
+ * `retry` (`retrying` while it runs); `onFailed` tells the screen.
  */
 export function LivePlayerBox({
   url,
@@ -18,12 +18,14 @@ export function LivePlayerBox({
   onPlayer,
   retry,
   retrying = false,
+  onFailed,
 }: {
   url: string;
   label: string;
   onPlayer: (handle: LivePlayerHandle) => () => void;
-  retry?: () => void;
+  retry: () => void;
   retrying?: boolean;
+  onFailed?: () => void;
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const retryRef = useRef<HTMLButtonElement>(null);
@@ -31,8 +33,10 @@ export function LivePlayerBox({
   // The picture had the focus when it failed: it moves to the button, not to the page.
   const focusRetry = useRef(false);
   const onPlayerRef = useRef(onPlayer);
+  const onFailedRef = useRef(onFailed);
   useEffect(() => {
     onPlayerRef.current = onPlayer;
+    onFailedRef.current = onFailed;
   });
 
   // Started as the box is put on the page, before the rows under it are laid out:
@@ -43,6 +47,7 @@ export function LivePlayerBox({
     const handle = startLivePlayer(video, url, () => {
       focusRetry.current = document.activeElement === video;
       setFailed(true);
+      onFailedRef.current?.();
     });
     const forget = onPlayerRef.current(handle);
     return () => {
@@ -68,23 +73,13 @@ export function LivePlayerBox({
       />
       {failed && (
         <div className="player-failure">
-          <p className="player-message" role="alert">
-            {streamFailureText}
-          </p>
-          {retry && (
-            <button
-              ref={retryRef}
-              type="button"
-              className="player-retry"
-              // Stays focusable while it waits, unlike a disabled button.
-              aria-disabled={retrying || undefined}
-              onClick={() => {
-                if (!retrying) retry();
-              }}
-            >
-              {retryText}
-            </button>
-          )}
+          <FailureCard
+            text={streamFailureText}
+            onRetry={retry}
+            busy={retrying}
+            tone="dark"
+            buttonRef={retryRef}
+          />
         </div>
       )}
     </div>
