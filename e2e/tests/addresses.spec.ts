@@ -199,6 +199,41 @@ test.describe('a name in an address is only a placeholder', () => {
   });
 });
 
+test.describe('an address whose id the server does not list', () => {
+  const failure = 'Data tidak dapat dimuat. Periksa koneksi internet Anda.';
+  const others = [{ id: '102', name: 'Simpang Lima Timur' }];
+
+  for (const [what, hash, answer] of [
+    ['a camera the server does not know', '#/streaming/999?name=KECELAKAAN%20BESAR', undefined],
+    [
+      'a camera its answer does not list',
+      '#/streaming/101?name=KECELAKAAN%20BESAR',
+      { data: { play: { name: 'Simpang Lima Utara' }, list: others } },
+    ],
+    ['a location the list does not hold', '#/cctv/99?name=KECELAKAAN%20BESAR', undefined],
+  ] as const) {
+    test(`${what}: the failure card, no stream or cameras under the address's name`, async ({
+      page,
+      site,
+      api,
+      pageErrors,
+    }) => {
+      if (answer) api.setFault('/api/streaming/101', { body: JSON.stringify(answer) });
+      await page.goto(`${site.url}${hash}`);
+      await expect.poll(() => routeStack(page)).toHaveLength(2);
+      const screen = topPage(page);
+      await expect(screen.getByRole('alert')).toHaveText(failure);
+      await expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+      await expect(screen.locator('video')).toHaveCount(0);
+      await expect(screen.getByRole('listitem')).toHaveCount(0);
+      const share = screen.getByRole('button', { name: 'Bagikan' });
+      if (hash.startsWith('#/streaming/'))
+        await expect(share).toHaveAttribute('aria-disabled', 'true');
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
 test.describe('sharing a camera', () => {
   const shared = {
     title: 'CCTV Simpang Lima Utara',

@@ -23,7 +23,7 @@ const rows = { kind: 'list', estimate: 90 } as const;
  * where the list was never fetched (from an address), the screen asks for it once.
  * The screen's arguments take the server's name, so that its address does too.
  */
-function useLocationName(id: string, placeholder: string): string {
+function useLocationName(id: string, placeholder: string) {
   const locations = useWatchedHolder(LocationProvider).locations;
   const provider = useHolder(LocationProvider);
   const nav = useNav();
@@ -34,7 +34,12 @@ function useLocationName(id: string, placeholder: string): string {
   useEffect(() => {
     if (named !== undefined && named !== placeholder) nav.rename({ id, name: named });
   }, [named, placeholder, id, nav]);
-  return named ?? placeholder;
+  return {
+    name: named ?? placeholder,
+    /** The list has come without this location. */
+    unlisted: locations !== undefined && named === undefined,
+    retry: () => provider.getLocations(),
+  };
 }
 
 /** The cameras of one location; a tap puts the camera's live stream in this screen's place. */
@@ -44,7 +49,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
   const id = textArg(args, 'id');
   // Another location's cameras count as absent here: they never show under this title.
   const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
-  const name = useLocationName(id, textArg(args, 'name'));
+  const location = useLocationName(id, textArg(args, 'name'));
 
   // Snapshots are taken again while this list is on top and the page is on screen.
   const round = useSnapshotRound(useIsTop());
@@ -61,7 +66,7 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
 
   return (
     <>
-      <AppBar title={screenTitles.cctv({ id, name })} />
+      <AppBar title={screenTitles.cctv({ id, name: location.name })} />
       <ListScreenBody
         items={cctvs}
         fetch={() => {
@@ -70,7 +75,8 @@ export default function CctvScreen({ args }: { args: RouteArgs }) {
         }}
         status={holder.cctvsStatus}
         statusKey={id}
-        refresh={() => holder.getCctvs(id)}
+        refresh={() => (location.unlisted ? location.retry() : holder.getCctvs(id))}
+        unlisted={location.unlisted ? location.retry : undefined}
         emptyText="CCTV Kosong"
         layout={rows}
         renderItem={(camera) => (

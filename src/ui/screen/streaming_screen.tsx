@@ -95,6 +95,8 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
   // The address's name is a placeholder until the answer lists this camera by its own.
   const named = stream?.cameras.find((camera) => camera.id === id)?.name;
   const name = named ?? textArg(args, 'name');
+  // An answer that does not list this camera: no stream under the address's name.
+  const unlisted = stream !== undefined && named === undefined;
   useEffect(() => {
     if (named !== undefined && named !== textArg(args, 'name')) nav.rename({ id, name: named });
   }, [named, args, id, nav]);
@@ -130,7 +132,9 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
     let drop = () => {};
     const onChange = () => {
       const first = holder.streamOf(id);
-      if (first && player.current === null && isTop.current) drop = preloadLiveStream(first.url);
+      const listed = first?.cameras.some((camera) => camera.id === id);
+      if (first && listed && player.current === null && isTop.current)
+        drop = preloadLiveStream(first.url);
     };
     holder.addListener(onChange);
     return () => {
@@ -202,6 +206,8 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                 label="Memuat siaran"
                 retry={() => holder.getStreaming(id)}
               />
+            ) : unlisted ? (
+              <WaitingElement failed waiting="spinner" retry={() => holder.getStreaming(id)} />
             ) : (
               <>
                 <div className="streaming-head">
