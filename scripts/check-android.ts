@@ -288,6 +288,8 @@ export function checkProjectValues(
       problems.push(`MainActivity.java is not in package ${id}`);
     if (!files.mainActivity.includes('registerPlugin(RawHttpPlugin.class)'))
       problems.push('MainActivity does not register the raw HTTP plugin');
+    if (!files.mainActivity.includes('registerPlugin(DataSaverPlugin.class)'))
+      problems.push('MainActivity does not register the data saver plugin');
     if (!files.mainActivity.includes('setAllowFileAccess(false)'))
       problems.push('MainActivity does not turn the web view’s file access off');
     if (!/EdgeToEdge\.enable\(this\b/.test(withoutJavaComments(files.mainActivity)))

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { inflateSegment } from './big_segment.ts';
 
-const small = new Uint8Array(readFileSync('demo-server/media/hls/jalan/seg-000.ts'));
+const small = new Uint8Array(readFileSync('demo-server/media/hls/jalan/360p/seg-000.ts'));
 
 /** The PES units of the video PID, and whether every PID's continuity counter runs on. */
 function read(ts: Uint8Array) {

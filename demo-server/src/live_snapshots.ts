@@ -26,10 +26,13 @@ function seedOf(name: string): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The label at the bottom right: the agency and the time of the picture, as a camera prints it. */
-function clockLabel(ms: number): string {
-  const d = new Date(ms);
-  return `KAB. PRAVANDA ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** Western Indonesia Time (WIB), UTC+7 all year: the regency's clock, whatever the server's zone. */
+const WIB_OFFSET_MS = 7 * 3600_000;
+
+/** The label at the bottom right: the agency and the time of the picture in WIB, as a camera prints it. */
+export function clockLabel(ms: number): string {
+  const d = new Date(ms + WIB_OFFSET_MS);
+  return `KAB. PRAVANDA ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 /**

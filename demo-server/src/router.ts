@@ -6,7 +6,7 @@ import { LiveSnapshots } from './live_snapshots';
 import { liveSnapshotReply, snapshotReply, uploadReply } from './pictures';
 import { notFound, reply, type Reply, TEXT_TYPE } from './reply';
 import type { ContentStore } from './store';
-import { playlistReply, segmentReply } from './streams';
+import { masterReply, playlistReply, segmentReply } from './streams';
 
 export interface RouterOptions {
   store: ContentStore;
@@ -45,17 +45,25 @@ export function createRouter(
   const live = new LiveSnapshots();
 
   /**
-   * A snapshot or a live playlist of a camera, by its name with blanks as "-". The
-   * camera server's snapshots are taken at the moment they are asked for.
+   * A snapshot or the master playlist of a camera, by its name with blanks as "-";
+   * or, as "{name}/{size}.m3u8", the live playlist of one size. The camera
+   * server's snapshots are taken at the moment they are asked for.
    */
-  function camera(req: IncomingMessage, file: string, cameraServer = false): Reply {
+  function camera(req: IncomingMessage, path: string[], cameraServer = false): Reply {
+    const [file, size] = path;
+    if (file === undefined) return notFound();
+    if (size !== undefined) {
+      return path.length === 2 && size.endsWith('.m3u8')
+        ? playlistReply(media, file, size.slice(0, -5), now(), window)
+        : notFound();
+    }
     if (file.endsWith('.jpg')) {
       const name = file.slice(0, -4);
       return cameraServer
         ? liveSnapshotReply(req, media, live, name, now())
         : snapshotReply(req, media, name);
     }
-    if (file.endsWith('.m3u8')) return playlistReply(media, file.slice(0, -5), now(), window);
+    if (file.endsWith('.m3u8')) return masterReply(media, file.slice(0, -5));
     return notFound();
   }
 
@@ -71,11 +79,9 @@ export function createRouter(
       case 'uploads':
         return uploadReply(req, media, rest);
       case 'streaming':
-        return rest.length === 1 ? camera(req, rest[0]!) : notFound();
+        return camera(req, rest);
       case 'camera':
-        return rest.length === 2 && rest[0] === 'streaming'
-          ? camera(req, rest[1]!, true)
-          : notFound();
+        return rest[0] === 'streaming' ? camera(req, rest.slice(1), true) : notFound();
       case 'hls':
         return segmentReply(req, media, rest);
       case 'tiles':
@@ -95,6 +101,8 @@ const ABOUT = `Trevona Kab. Pravanda - demo content server
 /api/streaming/{camera id}
 /uploads/{news|aduan|service|sosmed|fasum|wisata}/{file}
 /camera/streaming/{camera-name}.jpg|.m3u8, /streaming/{camera-name}.jpg|.m3u8
+/camera/streaming/{camera-name}/{size}.m3u8, /streaming/{camera-name}/{size}.m3u8
+/hls/{clip}/{size}/{segment}.ts
 /tiles/{z}/{x}/{y}.png
 /__control/ (127.0.0.1 only; see demo-server/README.md)
 `;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clockLabel } from '../src/live_snapshots';
 import { parseCli } from '../src/main';
 import { type DemoServer, PortInUseError, startDemoServer } from '../src/server';
 
@@ -58,7 +59,9 @@ describe('endpoints', () => {
     ['/camera/streaming/Simpang-Lima-Utara.jpg', 'image/jpeg', null],
     ['/streaming/Simpang-Lima-Utara.jpg', 'image/jpeg', null],
     ['/streaming/Simpang-Lima-Utara.m3u8', 'application/vnd.apple.mpegurl', null],
-    ['/hls/jalan/seg-000.ts', 'video/mp2t', null],
+    ['/streaming/Simpang-Lima-Utara/360p.m3u8', 'application/vnd.apple.mpegurl', null],
+    ['/camera/streaming/Simpang-Lima-Utara/720p.m3u8', 'application/vnd.apple.mpegurl', null],
+    ['/hls/jalan/360p/seg-000.ts', 'video/mp2t', null],
     ['/tiles/15/26594/17064.png', 'image/png', null],
   ])('%s answers %s', async (path, type, shape) => {
     const res = await get(path, { headers: { origin: 'http://127.0.0.1:5173' } });
@@ -112,7 +115,9 @@ describe('endpoints', () => {
     ['/uploads/news/none.jpg', 404],
     ['/uploads/other/cctv-baru.jpg', 404],
     ['/uploads/news/..%2F..%2Fcontent%2Fnews.json', 400],
-    ['/hls/jalan/seg-999.ts', 404],
+    ['/hls/jalan/360p/seg-999.ts', 404],
+    ['/hls/jalan/seg-000.ts', 404],
+    ['/streaming/Simpang-Lima-Utara/1080p.m3u8', 404],
     ['/tiles/2/4/0.png', 404],
   ])('%s answers %i', async (path, status) => {
     const res = await get(path);
@@ -147,6 +152,14 @@ describe('endpoints', () => {
 });
 
 describe('camera snapshots', () => {
+  it.each([
+    [Date.UTC(2027, 0, 3, 6, 13, 1), 'KAB. PRAVANDA 13:13:01'],
+    // Past midnight in WIB while it is still the day before in UTC.
+    [Date.UTC(2027, 0, 2, 17, 5, 9), 'KAB. PRAVANDA 00:05:09'],
+  ])('print the time in WIB, whatever the server’s zone: %i', (ms, label) => {
+    expect(clockLabel(ms)).toBe(label);
+  });
+
   const bytes = async (path: string, init?: RequestInit) => {
     const res = await get(path, init);
     return { res, body: Buffer.from(await res.arrayBuffer()) };
@@ -191,8 +204,8 @@ describe('camera snapshots', () => {
 });
 
 describe('live playlist', () => {
-  const playlist = async (name = 'Simpang-Lima-Utara') =>
-    (await (await get(`/streaming/${name}.m3u8`)).text()).split('\n');
+  const playlist = async (name = 'Simpang-Lima-Utara', size = '360p') =>
+    (await (await get(`/streaming/${name}/${size}.m3u8`)).text()).split('\n');
   const sequence = (lines: string[]) =>
     Number(lines.find((l) => l.startsWith('#EXT-X-MEDIA-SEQUENCE:'))!.split(':')[1]);
 
@@ -220,9 +233,25 @@ describe('live playlist', () => {
 
   it('marks each loop of the clip with a discontinuity', async () => {
     const lines = (await playlist()).join('\n');
-    clock += 10_000;
+    clock += 60_000;
     const both = lines + (await playlist()).join('\n');
     expect(both).toContain('#EXT-X-DISCONTINUITY\n');
+  });
+
+  it('the camera’s address is a master playlist of its sizes, smallest first, on one timeline', async () => {
+    const master = (await (await get('/streaming/Simpang-Lima-Utara.m3u8')).text()).split('\n');
+    const sizes = master.filter((l) => l !== '' && !l.startsWith('#'));
+    expect(sizes).toEqual(['Simpang-Lima-Utara/360p.m3u8', 'Simpang-Lima-Utara/720p.m3u8']);
+    const info = master.filter((l) => l.startsWith('#EXT-X-STREAM-INF:'));
+    expect(info.map((l) => /RESOLUTION=(\d+x\d+)/.exec(l)?.[1])).toEqual(['480x360', '960x720']);
+    const [low, high] = info.map((l) => Number(/BANDWIDTH=(\d+)/.exec(l)?.[1]));
+    expect(low).toBeLessThan(high!);
+    // Both sizes are at the same point of the same clip.
+    const [small, large] = [await playlist(), await playlist('Simpang-Lima-Utara', '720p')];
+    const tail = (lines: string[]) =>
+      lines.filter((l) => l.startsWith('/hls/')).map((l) => l.split('/').slice(-1)[0]);
+    expect(tail(large)).toEqual(tail(small));
+    expect(sequence(large)).toBe(sequence(small));
   });
 });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { drag } from '../support/hostile_drive.ts';
 import { pullReady, requestLog } from '../support/settle.ts';
+import { cameraPlaylist } from '../support/streams.ts';
 
 /** Seconds of the live picture played so far by the one video on the page. */
 const playedTime = (page: Page) =>
@@ -98,10 +99,12 @@ test.describe('camera road', () => {
     await expect.poll(() => api.requests().map((r) => r.path)).toContain(playlist);
     api.release('answer');
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-    // Up to the first segment, that playlist was asked for once: at the tap.
+    // Up to the first segment, that playlist was asked for once: at the tap (then its sizes).
     const paths = api.requests().map((r) => r.path);
     const first = paths.findIndex((p) => p.startsWith('/hls/'));
-    expect(paths.slice(0, first).filter((p) => p.endsWith('.m3u8'))).toEqual([playlist]);
+    const playlists = paths.slice(0, first).filter((p) => p.endsWith('.m3u8'));
+    expect(playlists.filter((p) => p === playlist)).toEqual([playlist]);
+    expect(new Set(playlists.map(cameraPlaylist))).toEqual(new Set([playlist]));
     expect(pageErrors).toEqual([]);
   });
 
@@ -127,7 +130,8 @@ test.describe('camera road', () => {
     const playlists = api
       .requests()
       .map((r) => r.path)
-      .filter((p) => p.endsWith('.m3u8'));
+      .filter((p) => p.endsWith('.m3u8'))
+      .map(cameraPlaylist);
     // The guess was asked for once and never played; the named one plays and reloads.
     expect(playlists[0]).toBe('/streaming/Simpang-Lima-Utara.m3u8');
     expect(new Set(playlists.slice(1))).toEqual(new Set(['/streaming/Simpang-Lima-Barat.m3u8']));
@@ -207,14 +211,15 @@ test.describe('camera road', () => {
     // Three reloads of the live one span two whole periods, in which such a player asks too.
     api.clearRequests();
     const live = '/streaming/Jl.-Mayor-Bismo-Ngronggo.m3u8';
-    await expect
-      .poll(() => api.requests().filter((r) => r.path === live).length, { timeout: 20_000 })
-      .toBeGreaterThanOrEqual(3);
+    const reloads = () =>
+      api.requests().filter((r) => r.path !== live && cameraPlaylist(r.path) === live).length;
+    await expect.poll(reloads, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     const playlists = new Set(
       api
         .requests()
         .map((r) => r.path)
-        .filter((p) => p.endsWith('.m3u8')),
+        .filter((p) => p.endsWith('.m3u8'))
+        .map(cameraPlaylist),
     );
     expect([...playlists]).toEqual([live]);
     expect(pageErrors).toEqual([]);

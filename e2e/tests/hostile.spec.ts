@@ -409,7 +409,8 @@ test.describe('hostile content', () => {
     const folders: [RegExp, RegExp][] = [
       [/^\/uploads\//, /^\/uploads\/(news|aduan|service|sosmed|fasum|wisata)\/[^/?#]+$/],
       [/^\/camera\/streaming\//, /^\/camera\/streaming\/[^/?#]+\.jpg$/],
-      [/^\/streaming\//, /^\/streaming\/[^/?#]+\.(jpg|m3u8)$/],
+      // A camera's playlist names its sizes beside it.
+      [/^\/streaming\//, /^\/streaming\/[^/?#]+(\.(jpg|m3u8)|\/\d+p\.m3u8)$/],
     ];
     for (const [under, shape] of folders) {
       const these = asked.filter((p) => under.test(p));

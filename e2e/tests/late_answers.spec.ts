@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { DemoServer } from '../../demo-server/src/server.ts';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { tapBack } from '../support/hostile_drive.ts';
+import { cameraPlaylist } from '../support/streams.ts';
 
 interface Watch {
   /** Per request path: answers whose body the app has read and acted on. */
@@ -46,17 +47,18 @@ const answersRead = (page: Page, path: string) =>
   page.evaluate((p) => (window as unknown as Watch).__answersRead[p] ?? 0, path);
 const videos = (page: Page) => page.evaluate(() => (window as unknown as Watch).__videos);
 
-/** Playlist paths that the page asked for since the latest tap. */
-const playlistsSinceTap = (page: Page) =>
-  page.evaluate(() => {
+/** The cameras' playlists that the page asked for since the latest tap. */
+const playlistsSinceTap = async (page: Page) => {
+  const paths = await page.evaluate(() => {
     const since = (window as unknown as Watch).__tapAt;
-    const paths = performance
+    return performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= since)
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.m3u8'));
-    return [...new Set(paths)];
   });
+  return [...new Set(paths.map(cameraPlaylist))];
+};
 
 /** Two frames: what the app took in is drawn. */
 const drawn = (page: Page) =>

@@ -54,6 +54,7 @@ const { nativeLoaderClass, nativePlaylistGet } = await import('./native_player')
 const { nativeTileLoader } = await import('./native_map');
 const { nativeSharer } = await import('./native_share');
 const { nativePositionSource } = await import('./native_geolocation');
+const { watchDataSaver } = await import('./native_data_saver');
 const { installPlatform } = await import('../platform');
 const { installNative } = await import('./native');
 
@@ -281,6 +282,18 @@ describe('hardware back button', () => {
     } finally {
       sheet.remove();
     }
+  });
+});
+
+describe('data saver', () => {
+  it.each([
+    ['on', () => Promise.resolve({ on: true }), true],
+    ['off', () => Promise.resolve({ on: false }), false],
+    ['unknown to an old shell', () => Promise.reject(new Error('not implemented')), false],
+  ])('reads the system’s setting: %s', async (_, get, expected) => {
+    const saving = watchDataSaver({ get });
+    expect(saving()).toBe(false);
+    await vi.waitFor(() => expect(saving()).toBe(expected));
   });
 });
 

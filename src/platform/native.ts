@@ -3,11 +3,14 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { setHttpClient } from '../core/services/http_client';
 import { baseUrl, defaultStreamUrl } from '../core/utils/constant';
 import type { BackHandler } from '../ui/navigation/screen_nav';
+import { setSystemDataSaver } from '../ui/screen/data_saver';
 import { setLinkOpener } from '../ui/screen/link_opener';
 import { setMapPlatform, tileUserAgent } from '../ui/screen/map/map_platform';
 import { setPlayerPlatform } from '../ui/screen/player/player_platform';
+import { allowFullscreenOnTurn } from '../ui/screen/player/turned_fullscreen';
 import { setSharer } from '../ui/screen/share/sharer';
 import { installBackButton } from './native_back';
+import { watchDataSaver } from './native_data_saver';
 import { nativePositionSource } from './native_geolocation';
 import { nativeGet, nativeHttpClient } from './native_http';
 import { nativeLinkOpener } from './native_link_opener';
@@ -36,6 +39,7 @@ export function installNative(
     hlsConfig: { loader: nativeLoaderClass(nativeGet, streamHosts) },
     getPlaylist: nativePlaylistGet(nativeGet, streamHosts),
   });
+  setSystemDataSaver(watchDataSaver());
   setMapPlatform({
     tileLoadFunction: nativeTileLoader(nativeGet, tileUserAgent),
     positionSource: nativePositionSource,
@@ -47,6 +51,8 @@ export function installNative(
   document.addEventListener('fullscreenchange', () => {
     quietly(document.fullscreenElement ? SystemBars.hide() : SystemBars.show());
   });
+  // The shell may fill the screen without a tap: turning the phone with a stream on enters it.
+  allowFullscreenOnTurn((on) => quietly(on ? SystemBars.hide() : SystemBars.show()));
   // The launch screen stays until the page has drawn its first frame.
   requestAnimationFrame(() => {
     requestAnimationFrame(() => quietly(SplashScreen.hide({ fadeOutDuration: 0 })));

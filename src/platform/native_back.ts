@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { BackHandler } from '../ui/navigation/screen_nav';
+import { leaveTurnedFullscreen } from '../ui/screen/player/turned_fullscreen';
 
 /** Whether back is the app's: full screen or an open sheet to close, or a screen above the bottom. */
 function takesBack(handler: BackHandler | undefined): boolean {
@@ -10,12 +11,13 @@ function takesBack(handler: BackHandler | undefined): boolean {
 }
 
 /**
- * The hardware back button: leaves full screen first, closes an open sheet,
- * otherwise goes back one screen. On the dashboard with nothing to close, back
- * is handed to the system, so predictive back shows its back-to-home preview and
- * the app goes to the background as other apps do; it is taken again as soon as
- * there is something to go back from. Should a press still come at the bottom,
- * the app leaves.
+ * The hardware back button: leaves full screen first (the player's own, or the
+ * one a turn of the phone entered; the stream screen is never the bottom one),
+ * closes an open sheet, otherwise goes back one screen. On the dashboard with
+ * nothing to close, back is handed to the system, so predictive back shows its
+ * back-to-home preview and the app goes to the background as other apps do; it
+ * is taken again as soon as there is something to go back from. Should a press
+ * still come at the bottom, the app leaves.
  */
 export async function installBackButton(
   currentHandler: () => BackHandler | undefined,
@@ -26,6 +28,7 @@ export async function installBackButton(
       void document.exitFullscreen().catch(() => undefined);
       return;
     }
+    if (leaveTurnedFullscreen()) return;
     const sheet = document.querySelector('dialog[open]');
     if (sheet instanceof HTMLDialogElement) {
       sheet.close();

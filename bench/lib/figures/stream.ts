@@ -13,7 +13,7 @@ import {
 } from '../browser.ts';
 import { inflateSegment } from '../big_segment.ts';
 import { atMost, median, type Row } from '../table.ts';
-import { round, ratio, shortError, type Env } from './shared.ts';
+import { round, ratio, shortError, sleep, type Env } from './shared.ts';
 
 // 4. Stream start
 
@@ -67,12 +67,14 @@ async function timeReference(env: Env, playlist: string): Promise<number> {
 const BIG_SEGMENT_MB = 20;
 const CLIPS = 'demo-server/media/hls';
 
-/** Per clip, its first segment blown up to BIG_SEGMENT_MB (filler data; same pictures and timing). */
+/** Per clip and size, its first segment blown up to BIG_SEGMENT_MB (filler data; same pictures and timing). */
 function bigSegments(): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
   for (const clip of readdirSync(CLIPS)) {
-    const first = new Uint8Array(readFileSync(join(CLIPS, clip, 'seg-000.ts')));
-    out.set(clip, inflateSegment(first, BIG_SEGMENT_MB * 2 ** 20));
+    for (const size of readdirSync(join(CLIPS, clip))) {
+      const first = new Uint8Array(readFileSync(join(CLIPS, clip, size, 'seg-000.ts')));
+      out.set(`${clip}/${size}`, inflateSegment(first, BIG_SEGMENT_MB * 2 ** 20));
+    }
   }
   return out;
 }
@@ -169,20 +171,107 @@ export async function bigSegmentRows(env: Env): Promise<Row[]> {
   ];
 }
 
+/** Seconds of playing measured per run, after the start's first fill of the buffer. */
+const DATA_WINDOW_S = 30;
+const DATA_SETTLE_S = 4;
+
+/** The connection asks to save data, as with a browser's or a system's data saver. */
+const SAVE_DATA = `(() => {
+  const connection = navigator.connection;
+  if (connection) Object.defineProperty(Object.getPrototypeOf(connection), 'saveData', { get: () => true });
+  else Object.defineProperty(navigator, 'connection', { value: { saveData: true } });
+})();`;
+
+/** Bytes of playlists and segments fetched per minute of playing, at the phone's 412 px. */
+async function bytesPerMinute(env: Env, saveData: boolean): Promise<number> {
+  env.demo.reset();
+  const { context, page } = await newPage(env.browser);
+  try {
+    if (saveData) {
+      // A string: a function would come through the bundler with helpers the page lacks.
+      await page.addInitScript(SAVE_DATA);
+    }
+    await openDashboard(page, env.hooksUrl);
+    if (!(await hasHooks(page))) throw new Error('no navigator hook in the bench build');
+    await page.evaluate(() => performance.setResourceTimingBufferSize(2000));
+    await push(page, 'streaming', { id: '101', name: 'Simpang Lima Utara' });
+    await page
+      .waitForFunction(
+        () => (window as unknown as { __bench: { playing: number[] } }).__bench.playing.length > 0,
+        null,
+        { timeout: 20_000 },
+      )
+      .catch(() => {
+        throw new NotBuilt('no "playing" event from the stream screen');
+      });
+    await sleep(DATA_SETTLE_S * 1000);
+    const from = await page.evaluate(() => performance.now());
+    await sleep(DATA_WINDOW_S * 1000);
+    const bytes = await page.evaluate((t0) => {
+      const media = /\.m3u8$|^\/hls\//;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= t0 && media.test(new URL(e.name).pathname))
+        .reduce((sum, e) => sum + e.transferSize, 0);
+    }, from);
+    return (bytes * 60) / DATA_WINDOW_S;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function dataRows(env: Env): Promise<Row[]> {
+  const off: number[] = [];
+  const on: number[] = [];
+  for (let i = 0; i < env.runs; i++) {
+    off.push(await bytesPerMinute(env, false));
+    on.push(await bytesPerMinute(env, true));
+  }
+  const kb = (n: number | null) => (n === null ? null : n / 1024);
+  const a = kb(median(off));
+  const b = kb(median(on));
+  const r = ratio(b, a);
+  const spread = (values: number[]) =>
+    `${round(Math.min(...values) / 1024)}-${round(Math.max(...values) / 1024)} KB`;
+  const note = `${DATA_WINDOW_S} s of playing after the first ${DATA_SETTLE_S} s, scaled to a minute; runs`;
+  return [
+    {
+      figure: '4 stream start',
+      name: 'bytes per minute of playing at 412 px, data saver off',
+      value: round(a),
+      unit: 'KB',
+      status: a === null ? 'n/a' : 'info',
+      note: `${note} ${spread(off)}`,
+    },
+    {
+      figure: '4 stream start',
+      name: 'bytes per minute of playing at 412 px, data saver on, vs off',
+      value: round(b),
+      unit: 'KB',
+      reference: round(a),
+      ratio: r,
+      budget: 'ratio < 1.0',
+      status: atMost(r, 0.99),
+      note: `the smallest rendition only; ${note} ${spread(on)}`,
+    },
+  ];
+}
+
 export async function streamFigure(env: Env): Promise<Row[]> {
   const latency = 100;
   const playlist = `${env.demo.url}/streaming/Simpang-Lima-Utara.m3u8`;
-  // Transfer time of the three requests on their own, without the added latency.
+  // Transfer time of the four requests on their own, without the added latency.
   env.demo.reset();
   const transfer = async () => {
     const t0 = performance.now();
     await (await fetch(`${env.demo.url}/api/streaming/101`)).arrayBuffer();
-    const text = await (await fetch(playlist)).text();
+    const master = await (await fetch(playlist)).text();
+    const size = master.split('\n').find((l) => l.endsWith('.m3u8'))!;
+    const text = await (await fetch(new URL(size, playlist))).text();
     const first = text.split('\n').find((l) => l.startsWith('/hls/'))!;
     await (await fetch(`${env.demo.url}${first}`)).arrayBuffer();
     return performance.now() - t0;
   };
-  const floor = 3 * latency + (median([await transfer(), await transfer(), await transfer()]) ?? 0);
+  const floor = 4 * latency + (median([await transfer(), await transfer(), await transfer()]) ?? 0);
   const app: number[] = [];
   const ref: number[] = [];
   for (let i = 0; i < env.runs; i++) {
@@ -199,6 +288,15 @@ export async function streamFigure(env: Env): Promise<Row[]> {
     {
       figure: '4 stream start',
       name: `longest task scrolling the rows as a ${BIG_SEGMENT_MB} MB segment comes in`,
+      value: null,
+      status: 'n/a',
+      note: shortError(e),
+    },
+  ]);
+  const data = await dataRows(env).catch((e: unknown): Row[] => [
+    {
+      figure: '4 stream start',
+      name: 'bytes per minute of playing at 412 px, data saver on, vs off',
       value: null,
       status: 'n/a',
       note: shortError(e),
@@ -228,8 +326,9 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       ratio: ratio(a, floor),
       budget: 'ratio <= 1.2',
       status: atMost(ratio(a, floor), 1.2),
-      note: `floor: 3 round trips + transfer of streaming, playlist, first segment; ${runs}`,
+      note: `floor: 4 round trips + transfer of streaming, master and media playlist, first segment; ${runs}`,
     },
     ...big,
+    ...data,
   ];
 }

@@ -217,7 +217,7 @@ export default function StreamingScreen({ args }: { args: RouteArgs }) {
                       <LivePlayerBox
                         key={playing.key}
                         url={playing.url}
-                        label={`Siaran langsung ${name}`}
+                        cameraName={name}
                         onPlayer={onPlayer}
                         retry={() => void retry()}
                         retrying={retrying}

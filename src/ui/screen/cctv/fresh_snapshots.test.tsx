@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import dummyUrl from '../../../assets/images/dummy.png';
 import { cctvBaseUrl } from '../../../core/utils/constant';
 import { CameraRow } from './camera_row';
+import { setSystemDataSaver } from '../data_saver';
 import { useSnapshotRound } from './snapshot_clock';
 
 /** Pictures loaded out of sight: each one waits until the test says how it went. */
@@ -141,5 +142,18 @@ describe('snapshot rounds', () => {
     const back = result.current!;
     act(() => vi.advanceTimersByTime(10_000));
     expect(result.current).toBe(back + 10_000);
+  });
+
+  it('come every 30 s on a data saver', () => {
+    setSystemDataSaver(() => true);
+    try {
+      const { result } = renderHook(() => useSnapshotRound(true));
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(result.current).toBeUndefined();
+      act(() => vi.advanceTimersByTime(20_000));
+      expect(result.current).toBe(Date.now());
+    } finally {
+      setSystemDataSaver(() => false);
+    }
   });
 });

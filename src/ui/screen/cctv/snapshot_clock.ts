@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { savingData } from '../data_saver';
 
-/** How often the camera list takes its snapshots again. */
+/** How often the camera list takes its snapshots again; less often on a data saver. */
 export const snapshotPeriod = 10_000;
+export const savingSnapshotPeriod = 30_000;
 
 function onVisibility(change: () => void): () => void {
   document.addEventListener('visibilitychange', change);
@@ -20,7 +22,10 @@ export function usePageVisible(): boolean {
  * `active` and the page is visible, none before the first. A round that fell
  * due while the clock stood comes as soon as it runs again.
  */
-export function useSnapshotRound(active: boolean, period = snapshotPeriod): number | undefined {
+export function useSnapshotRound(
+  active: boolean,
+  period = savingData() ? savingSnapshotPeriod : snapshotPeriod,
+): number | undefined {
   const [round, setRound] = useState<number>();
   const last = useRef(0);
   useEffect(() => {

@@ -1,5 +1,7 @@
 import { PRELOAD_WAIT_MS, preloadLiveStream, startLivePlayer } from './player_hls';
+import { setSystemDataSaver } from '../data_saver';
 import { setPlayerPlatform } from './player_platform';
+import { WATCH_TIMES } from './stream_watch';
 
 // hls.js needs Media Source Extensions, which jsdom lacks: a stand-in at its module boundary.
 const hlsState = vi.hoisted(() => ({ supported: true, instances: [] as FakeHls[] }));
@@ -11,7 +13,11 @@ interface FakeHls {
   loadSource: ReturnType<typeof vi.fn>;
   attachMedia: ReturnType<typeof vi.fn>;
   recoverMediaError: ReturnType<typeof vi.fn>;
+  startLoad: ReturnType<typeof vi.fn>;
+  stopLoad: ReturnType<typeof vi.fn>;
   destroy: ReturnType<typeof vi.fn>;
+  liveSyncPosition: number | null;
+  autoLevelCapping: number;
   emit(event: string, data?: unknown): void;
 }
 
@@ -25,6 +31,10 @@ vi.mock('hls.js/light', () => {
     loadSource = vi.fn();
     attachMedia = vi.fn();
     recoverMediaError = vi.fn();
+    startLoad = vi.fn();
+    stopLoad = vi.fn();
+    liveSyncPosition: number | null = null;
+    autoLevelCapping = -1;
     destroy = vi.fn(() => this.handlers.clear());
     constructor(public config: Record<string, unknown>) {
       hlsState.instances.push(this as unknown as FakeHls);
@@ -45,11 +55,19 @@ vi.mock('hls.js/light', () => {
   return { default: Hls };
 });
 
+/** A video element whose media state the test sets: jsdom plays nothing. */
 function video() {
   const el = document.createElement('video');
   const play = vi.fn(() => Promise.resolve());
+  const media = { readyState: 0, currentTime: 0, duration: NaN, paused: false };
   Object.assign(el, { play, pause: vi.fn(), load: vi.fn() });
-  return { el, play };
+  for (const key of Object.keys(media) as Array<keyof typeof media>) {
+    Object.defineProperty(el, key, {
+      get: () => media[key],
+      set: (value: never) => (media[key] = value),
+    });
+  }
+  return { el, play, media };
 }
 
 const URL = 'http://cam.test/streaming/Simpang-Lima.m3u8';
@@ -65,7 +83,7 @@ beforeEach(() => {
 });
 
 describe('live player', () => {
-  it('loads the address with the platform config merged in, loops, and plays once the manifest is read', () => {
+  it('loads the address with the platform config merged in, and plays once the manifest is read', () => {
     const loader = class {};
     setPlayerPlatform({ hlsConfig: { loader: loader as never } });
     const { el, play } = video();
@@ -73,12 +91,16 @@ describe('live player', () => {
     const hls = lastHls();
     expect(hls.config.loader).toBe(loader);
     // Cut into the picture's format off the page's thread, by a worker file of the app's own.
-    expect(hls.config).toMatchObject({ enableWorker: true, startFragPrefetch: true });
+    expect(hls.config).toMatchObject({
+      enableWorker: true,
+      startFragPrefetch: true,
+      liveDurationInfinity: true,
+      capLevelToPlayerSize: true,
+    });
     expect(hls.config.workerPath).toMatch(/hls\.worker.*\.js$/);
     expect(hls.config.pLoader).toBeTypeOf('function');
     expect(hls.loadSource).toHaveBeenCalledWith(URL);
     expect(hls.attachMedia).toHaveBeenCalledWith(el);
-    expect(el.loop).toBe(true);
     expect(play).not.toHaveBeenCalled();
     hls.emit('hlsManifestParsed');
     expect(play).toHaveBeenCalledTimes(1);
@@ -160,6 +182,138 @@ describe('live player', () => {
     startLivePlayer(other.el, URL, none);
     await vi.waitFor(() => expect(none).toHaveBeenCalled());
     expect(none).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the player tells while it plays', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A player whose first frame is in, with what it tells. */
+  function playing(duration = Infinity) {
+    const v = video();
+    const onFailure = vi.fn();
+    const onStatus = vi.fn();
+    const player = startLivePlayer(v.el, URL, onFailure, onStatus);
+    const hls = lastHls();
+    v.media.duration = duration;
+    v.el.dispatchEvent(new Event('durationchange'));
+    v.media.readyState = 2;
+    v.el.dispatchEvent(new Event('loadeddata'));
+    const moveOn = (seconds: number) => {
+      v.media.currentTime += seconds;
+      v.el.dispatchEvent(new Event('timeupdate'));
+    };
+    return { ...v, hls, onFailure, onStatus, player, moveOn };
+  }
+
+  it.each([
+    ['a live stream (no end)', Infinity, false, true],
+    ['a stream with an end', 20, true, false],
+  ])(
+    '%s: loops only when it has an end, and says whether it is live',
+    (_, duration, loops, live) => {
+      const p = playing(duration);
+      expect(p.el.loop).toBe(loops);
+      expect(p.onStatus).toHaveBeenLastCalledWith('playing', live);
+    },
+  );
+
+  it('no first frame in time: fails once, stops loading and keeps no timer', () => {
+    const { el, media } = video();
+    const onFailure = vi.fn();
+    startLivePlayer(el, URL, onFailure);
+    vi.advanceTimersByTime(WATCH_TIMES.startMs - 1000);
+    expect(onFailure).not.toHaveBeenCalled();
+    media.currentTime = 1; // moving without a frame is no start
+    vi.advanceTimersByTime(1000);
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(lastHls().destroy).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a stall reconnects on the same instance, at the live edge, and is over when frames flow', () => {
+    const p = playing();
+    p.hls.liveSyncPosition = 40;
+    p.moveOn(10);
+    vi.advanceTimersByTime(WATCH_TIMES.stallMs - 1000);
+    expect(p.onStatus).toHaveBeenLastCalledWith('playing', true);
+    vi.advanceTimersByTime(1000);
+    expect(p.onStatus).toHaveBeenLastCalledWith('reconnecting', true);
+    expect(p.hls.startLoad).toHaveBeenCalledTimes(1);
+    expect(p.media.currentTime).toBe(40);
+    // The jump itself is no progress; the picture moving on is.
+    vi.advanceTimersByTime(WATCH_TIMES.retryMs);
+    expect(p.hls.recoverMediaError).toHaveBeenCalledTimes(1);
+    p.moveOn(0.5);
+    expect(p.onStatus).toHaveBeenLastCalledWith('playing', true);
+    expect(hlsState.instances).toHaveLength(1);
+    expect(p.onFailure).not.toHaveBeenCalled();
+  });
+
+  it('gives up after three tries without progress, and not while the user has paused', () => {
+    const p = playing();
+    p.media.paused = true;
+    vi.advanceTimersByTime(WATCH_TIMES.giveUpMs * 2);
+    expect(p.onStatus).toHaveBeenLastCalledWith('playing', true);
+    p.media.paused = false;
+    vi.advanceTimersByTime(WATCH_TIMES.stallMs + 2 * WATCH_TIMES.retryMs);
+    expect(p.hls.startLoad).toHaveBeenCalledTimes(3);
+    expect(p.onFailure).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(WATCH_TIMES.retryMs);
+    expect(p.onFailure).toHaveBeenCalledOnce();
+    expect(p.hls.destroy).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('time out of sight counts for nothing: back in front, the stream is not found failed', () => {
+    const p = playing();
+    const setVisibility = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setVisibility('hidden');
+      vi.advanceTimersByTime(WATCH_TIMES.giveUpMs * 2);
+      setVisibility('visible');
+      vi.advanceTimersByTime(WATCH_TIMES.stallMs - 1000);
+      expect(p.onStatus).toHaveBeenLastCalledWith('playing', true);
+      expect(p.onFailure).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(p.onStatus).toHaveBeenLastCalledWith('reconnecting', true);
+    } finally {
+      setVisibility('visible');
+    }
+  });
+
+  it('release in the middle of a reconnection leaves no timer and tells nothing more', () => {
+    const p = playing();
+    vi.advanceTimersByTime(WATCH_TIMES.stallMs);
+    expect(p.onStatus).toHaveBeenLastCalledWith('reconnecting', true);
+    p.onStatus.mockClear();
+    p.player.release();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(WATCH_TIMES.giveUpMs);
+    expect(p.onStatus).not.toHaveBeenCalled();
+    expect(p.onFailure).not.toHaveBeenCalled();
+  });
+
+  it('on a data saver it starts at the lowest rendition and stays there', () => {
+    vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } });
+    startLivePlayer(video().el, URL, vi.fn());
+    const hls = lastHls();
+    expect(hls.config).toMatchObject({ startLevel: 0, capLevelToPlayerSize: false });
+    hls.emit('hlsManifestParsed');
+    expect(hls.autoLevelCapping).toBe(0);
+
+    vi.unstubAllGlobals();
+    setSystemDataSaver(() => true);
+    startLivePlayer(video().el, URL, vi.fn());
+    setSystemDataSaver(() => false);
+    expect(lastHls().config).toMatchObject({ startLevel: 0 });
   });
 });
 

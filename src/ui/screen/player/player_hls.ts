@@ -1,13 +1,21 @@
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js/light';
 // The transmuxer's worker, emitted as a file of the app's own origin (the policy's worker-src 'self').
 import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { savingData } from '../data_saver';
 import { getPlayerPlatform } from './player_platform';
 import { prefetchingLoader, type LoaderClass } from './prefetch_loader';
+import { watchProgress } from './stream_watch';
 
 export interface LivePlayerHandle {
   /** Stops the stream and lets go of the video element; a second call does nothing. */
   release(): void;
 }
+
+/** Until its first frame a player waits; then it plays, or reconnects after a stall. */
+export type PlayerStatus = 'waiting' | 'playing' | 'reconnecting';
+
+/** `live`: the stream has no end (its playlist never closes), so its duration is infinite. */
+export type StatusListener = (status: PlayerStatus, live: boolean) => void;
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -17,16 +25,36 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
  * page's own thread, between the user's touches. `startFragPrefetch` asks for the
  * first segment as soon as the playlist is read, before the media source is open.
  */
-function playerConfig(): Partial<HlsConfig> {
+function playerConfig(saving: boolean): Partial<HlsConfig> {
   const platform = getPlayerPlatform().hlsConfig ?? {};
   const base = platform.pLoader ?? platform.loader ?? Hls.DefaultConfig.loader;
   return {
     enableWorker: true,
     workerPath,
     startFragPrefetch: true,
+    // A live stream reads as live: no time line to seek in, kept near its edge.
+    liveDurationInfinity: true,
+    // hls.js takes a latency bound only together with the sync point it lies beyond.
+    liveSyncDurationCount: 3,
+    liveMaxLatencyDurationCount: 6,
+    // No rendition larger than the player box; on a data saver the smallest one only.
+    capLevelToPlayerSize: !saving,
+    ...(saving ? { startLevel: 0 } : {}),
     ...platform,
     pLoader: prefetchingLoader(base as LoaderClass),
   };
+}
+
+/** A new instance; on a data saver its renditions are capped to the lowest. */
+function newHls(): Hls {
+  const saving = savingData();
+  const hls = new Hls(playerConfig(saving));
+  if (saving) {
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      hls.autoLevelCapping = 0;
+    });
+  }
+  return hls;
 }
 
 /** An instance loading a stream ahead of its player, with what it has heard so far. */
@@ -57,7 +85,7 @@ export function preloadLiveStream(url: string): () => void {
   if (preloaded?.url === url) return dropIf(preloaded);
   if (!Hls.isSupported()) return () => undefined;
   dropPreloaded();
-  const hls = new Hls(playerConfig());
+  const hls = newHls();
   const onParsed = () => {
     entry.parsed = true;
   };
@@ -108,17 +136,21 @@ function takePreloaded(url: string): Preloaded | undefined {
  * Plays one HLS address in `video` at once: hls.js where the browser has Media
  * Source Extensions, the browser's own HLS only where it has not (iOS). One
  * instance per address, the one preloaded for it if there is one; it is never
- * reused for another. `onFailure` is told once when the stream cannot be
- * played, and never after release.
+ * reused for another, and a stalled stream reconnects on the same one.
+ * `onFailure` is told once when the stream cannot be played (no first frame in
+ * time, a fatal error, a stall that does not heal), `onStatus` each change of
+ * status; neither after release.
  */
 export function startLivePlayer(
   video: HTMLVideoElement,
   url: string,
   onFailure: () => void,
+  onStatus: StatusListener = () => undefined,
 ): LivePlayerHandle {
   let released = false;
   let failed = false;
   let hls: Hls | null = null;
+  let status: PlayerStatus = 'waiting';
   const cleanups: Array<() => void> = [];
   const listen = <K extends keyof HTMLMediaElementEventMap>(type: K, fn: () => void) => {
     video.addEventListener(type, fn);
@@ -126,6 +158,7 @@ export function startLivePlayer(
   };
 
   const stop = () => {
+    stopWatch();
     hls?.destroy();
     hls = null;
     for (const cleanup of cleanups.splice(0)) cleanup();
@@ -154,10 +187,42 @@ export function startLivePlayer(
     });
   };
 
-  video.loop = true;
+  const live = () => video.duration === Infinity;
+  const tell = (next: PlayerStatus) => {
+    status = next;
+    onStatus(next, live());
+  };
+  // A stream with an end starts again from its beginning; a live one has none.
+  listen('durationchange', () => {
+    video.loop = !live();
+    if (status !== 'waiting') tell(status);
+  });
+
+  const recover = (attempt: number) => {
+    if (hls) {
+      // The picture may have fallen behind what the server still has: go to the live edge.
+      const edge = hls.liveSyncPosition;
+      if (live() && edge !== null && edge > video.currentTime + 1) video.currentTime = edge;
+      if (attempt === 2) hls.recoverMediaError();
+      hls.stopLoad();
+      hls.startLoad();
+    } else {
+      video.load();
+    }
+    play();
+  };
+
+  const stopWatch = watchProgress(video, {
+    started: () => tell('playing'),
+    stalled: () => tell('reconnecting'),
+    recover,
+    flowing: () => tell('playing'),
+    failed: fail,
+  });
+
   if (Hls.isSupported()) {
     const early = takePreloaded(url);
-    const instance = early?.hls ?? new Hls(playerConfig());
+    const instance = early?.hls ?? newHls();
     hls = instance;
     let mediaRecovered = false;
     const recoverOrFail = () => {

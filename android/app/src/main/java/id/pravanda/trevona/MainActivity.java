@@ -16,6 +16,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // Plugins of the app itself must be known before the bridge starts.
         registerPlugin(RawHttpPlugin.class);
+        registerPlugin(DataSaverPlugin.class);
         super.onCreate(savedInstanceState);
         // Edge to edge on every Android version, as Android 15 and later enforce it: the page
         // draws under the bars and keeps clear of them through its safe-area insets, its app bar
