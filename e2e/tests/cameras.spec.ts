@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { drag } from '../support/hostile_drive.ts';
-import { requestLog } from '../support/settle.ts';
+import { pullReady, requestLog } from '../support/settle.ts';
 import { cameraPlaylist } from '../support/streams.ts';
 
 /** Seconds of the live picture played so far by the one video on the page. */
@@ -174,6 +174,8 @@ test.describe('camera road', () => {
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await page.locator('video').evaluate((v) => v.setAttribute('data-old', ''));
     api.clearRequests();
+    // A screen still sliding in takes no gesture.
+    await pullReady(page);
     await pullDown(page, 420);
     await expect
       .poll(() => api.requests().filter((r) => r.path === '/api/streaming/401').length)

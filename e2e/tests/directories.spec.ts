@@ -106,7 +106,7 @@ test.describe('directory screens', () => {
       const entries = shipped(s.kind);
       const cards = screen.getByRole('listitem');
       await expect(cards.first()).toContainText(entries[0]!.name);
-      const shown = await cards.allTextContents();
+      const shown = await cards.locator('.thumb-title, .place-name').allTextContents();
       expect(shown.length).toBeGreaterThan(1);
       expect(shown).toEqual(entries.slice(0, shown.length).map((e) => e.name));
       expect(requestsTo(api, s.kind)).toBe(2);
@@ -139,6 +139,56 @@ test.describe('directory screens', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+
+  test('every link row says under its title what it opens, and its name says it too', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const kinds: [url: string, said: string | null][] = [
+      ['tel:112', 'Telepon 112'],
+      ['tel:+62354681110', 'Telepon +62354681110'],
+      ['sms:+6281335550111?body=ADUAN%20', 'SMS +6281335550111'],
+      ['mailto:aduan@pravandakab.go.id?subject=Aduan', 'Email aduan@pravandakab.go.id'],
+      ['https://wa.me/6281335550110?text=Halo', 'WhatsApp +6281335550110'],
+      ['https://api.whatsapp.com/send?phone=6281335550120', 'WhatsApp +6281335550120'],
+      ['whatsapp://send?phone=6281335550130', 'WhatsApp +6281335550130'],
+      ['https://www.lapor.go.id/', 'lapor.go.id'],
+      ['https://dishub.pravandakab.go.id/layanan/uji-kir', 'dishub.pravandakab.go.id'],
+      ['javascript:alert(1)', null],
+      ['https://dishub.go.id@evil.example/', null],
+    ];
+    api.setContent(
+      'sosmeds',
+      kinds.map(([url], i) => ({ id: String(i), url, name: `Akun ${i}`, img: 'x.jpg' })),
+    );
+    // Tall enough for every row at once.
+    await page.setViewportSize({ width: 412, height: 1400 });
+    await toDashboard(page, openApp);
+    await openCard(page, 'Sosial Media', 'sosmed');
+    const list = topPage(page).getByRole('list', { name: 'Sosial Media', exact: true });
+    await expect(list.getByRole('listitem')).toHaveCount(kinds.length);
+    // Boxes from a page at rest: the entering page still moves while it fades in.
+    await transitionsDone(page);
+    for (const [i, [url, said]] of kinds.entries()) {
+      await test.step(url, async () => {
+        const card = list.getByRole('listitem').nth(i).getByRole('button');
+        await expect(card).toHaveAccessibleName(said ? `Akun ${i} ${said}` : `Akun ${i}`);
+        const line = card.locator('.thumb-subtitle');
+        if (said === null) {
+          await expect(line).toHaveCount(0);
+          return;
+        }
+        await expect(line).toHaveText(said);
+        await expect(line).toBeVisible();
+        const [title, under] = [
+          await card.locator('.thumb-title').boundingBox(),
+          await line.boundingBox(),
+        ];
+        expect(under!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 1);
+      });
+    }
+  });
 
   test('a place hands the maps address with its coordinates exactly as they came', async ({
     page,
@@ -194,18 +244,22 @@ test.describe('directory screens', () => {
     });
   }
 
-  test('an address that would run inside the app opens nothing and runs nothing', async ({
+  test('an address that would run inside the app or hides its host opens nothing and runs nothing', async ({
     page,
     api,
     openApp,
     pageErrors,
   }) => {
+    await stubOutside(page.context());
     const hostile = [
       'javascript:window.ran=1',
       '  JaVaScRiPt:window.ran=2',
       '\tjava\nscript:window.ran=3',
       'data:text/html,<script>opener.ran=4</script>',
       'vbscript:ran=5',
+      // Reads as the agency's host, opens the one after the "@".
+      'https://dishub.go.id@evil.example/',
+      'https://user:sandi@evil.example/',
       'www.tanpa-skema.id',
     ];
     api.setContent(

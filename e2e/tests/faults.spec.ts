@@ -178,7 +178,9 @@ const SCREENS: Screen[] = [
     waiting: (page) => topPage(page).getByRole('status', { name: 'Memuat siaran' }),
     items: listOf('CCTV lainnya'),
     wrap: (list) => JSON.stringify({ data: { play: { name: 'Simpang Lima Utara' }, list } }),
-    record: camera,
+    // The first camera of an answer is the one playing: an answer that does not list it
+    // is no stream of this camera.
+    record: (i, name) => ({ ...camera(i, name), ...(i === 0 && { id: '101' }) }),
     badKey: 'name',
     pulls: true,
   },
@@ -458,7 +460,7 @@ test.describe('answers that are not failures', () => {
     await openApp();
     await waitForDashboard(page);
     await card('Layanan SARKAT')({ page, openApp });
-    await expect(listOf('Layanan SARKAT')(page)).toHaveText(['KafÃ©']);
+    await expect(listOf('Layanan SARKAT')(page).locator('.thumb-title')).toHaveText(['KafÃ©']);
     expect(pageErrors).toEqual([]);
   });
 

@@ -420,10 +420,12 @@ test.describe('hostile content', () => {
       ).toEqual([]);
     }
     // Names that climb out of the folder must not reach other addresses of the server.
+    // (The camera list, opened without the locations, asks for them to name its own.)
     expect(
       asked.filter(
         (p) =>
-          /^\/api\//.test(p) && !/^\/api\/(services|cctvs\/1|streaming\/C0|news|banners)$/.test(p),
+          /^\/api\//.test(p) &&
+          !/^\/api\/(services|cctvs\/1|streaming\/C0|news|banners|locations)$/.test(p),
       ),
     ).toEqual([]);
     expect(pageErrors).toEqual([]);

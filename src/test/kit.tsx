@@ -163,6 +163,7 @@ export interface TestNav extends ScreenNav {
   readonly isTop: boolean;
   readonly push: Mock<ScreenNav['push']>;
   readonly replace: Mock<ScreenNav['replace']>;
+  readonly rename: Mock<ScreenNav['rename']>;
   readonly pop: Mock<ScreenNav['pop']>;
   readonly preload: Mock<ScreenNav['preload']>;
 }
@@ -178,6 +179,7 @@ export function testNav(overrides: NavOverrides = {}, registry = new StateRegist
   return {
     push,
     replace: vi.fn<ScreenNav['replace']>(),
+    rename: vi.fn<ScreenNav['rename']>(),
     pop: vi.fn<ScreenNav['pop']>(),
     preload: vi.fn<ScreenNav['preload']>(() => Promise.resolve()),
     isTop: true,

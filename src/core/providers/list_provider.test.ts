@@ -134,6 +134,35 @@ describe('list family', () => {
   });
 });
 
+describe('NewsProvider.whenListed', () => {
+  it('opens the item once the news list has it, at once if it has; nothing once a list lacks it or it is no longer wanted', async () => {
+    const p = new NewsProvider(new NewsService(server.api));
+    const opened: unknown[] = [];
+    const open = (args: unknown) => opened.push(args);
+    let wanted = true;
+    p.whenListed('2', open, () => wanted);
+    p.whenListed('9', open, () => true);
+    server.reply('/api/news', { status: 500, body: 'x' });
+    await p.getNews();
+    // A failed fetch is no list: both still wait. A list without "9" ends its wait.
+    server.reply('/api/news', { json: { data: [news('1'), news('2')] } });
+    await p.getNews();
+    expect(opened).toEqual([news('2')]);
+    p.whenListed('1', open, () => true);
+    expect(opened).toEqual([news('2'), news('1')]);
+    server.reply('/api/news', { json: { data: [news('9')] } });
+    await p.getNews();
+    expect(opened).toHaveLength(2);
+
+    const q = new NewsProvider(new NewsService(server.api));
+    q.whenListed('1', open, () => wanted);
+    wanted = false;
+    server.reply('/api/news', { json: { data: [news('1')] } });
+    await q.getNews();
+    expect(opened).toHaveLength(2);
+  });
+});
+
 describe('NewsProvider.getBanner', () => {
   const origin = (): Origin & { pushes: unknown[][] } => {
     const pushes: unknown[][] = [];

@@ -57,6 +57,26 @@ export class NewsProvider extends ListProvider<'news', NewsService> {
     return this.fetchItems();
   }
 
+  /**
+   * Hands `open` the "news" route's arguments for the item of `id` once `items`
+   * holds it, at once if it does already; nothing when a list without it comes, or
+   * once `wanted` answers false at a notify. Fetches nothing itself.
+   */
+  whenListed(id: string, open: (args: RouteArgs) => void, wanted: () => boolean): void {
+    const settled = (): boolean => {
+      const items = this.items;
+      if (items === undefined) return false;
+      const item = items.find((news) => news.id === id);
+      if (item) open(newsArgs(item));
+      return true;
+    };
+    if (settled()) return;
+    const listener = () => {
+      if (!wanted() || settled()) this.removeListener(listener);
+    };
+    this.addListener(listener);
+  }
+
   /** Its own "news" request; builds `slides` whose taps push from `origin`. */
   getBanner(origin: Origin): Promise<void> {
     return this.slidesStatus.track(() =>

@@ -64,11 +64,14 @@ export function useBrowserHistory(
     depthRef.current = 0;
     const onPop = (event: PopStateEvent) => {
       let depth = historyDepth(event.state);
+      let thenOpen: RouteAddress | undefined;
       if (depth === undefined) {
         // An address typed into the bar or followed within the page.
         startTaken.current = true;
         const typed = parseAddress(location.hash);
-        if (typed) {
+        // A news item opens from the dashboard, with a push of its own once it is listed.
+        if (typed?.route === 'news') thenOpen = typed;
+        else if (typed) {
           depthRef.current++;
           history.replaceState(
             { [HISTORY_KEY]: depthRef.current },
@@ -91,6 +94,7 @@ export function useBrowserHistory(
         inFlightRef.current = Math.max(0, inFlightRef.current - 1);
         if (!pop()) break;
       }
+      if (thenOpen) open(thenOpen);
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

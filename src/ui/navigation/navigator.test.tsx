@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { RegistryProvider } from '../../core/providers/registry_hooks';
 import { StateRegistry } from '../../core/providers/state_registry';
 import type { RouteArgs } from '../../core/utils/route_args';
@@ -14,23 +15,28 @@ type ProbeNav = Omit<ScreenNav, 'push' | 'replace'> & {
 const navs = new Map<string, ProbeNav>();
 const draws = new Map<string, number>();
 const onTop = new Map<string, boolean>();
+/** Effects each route's screen has started: a screen's fetches come from its effects. */
+const started = new Map<string, number>();
 function TopProbe({ name }: { name: string }) {
   onTop.set(name, useIsTop());
   return null;
 }
-function Probe({ name }: { name: string }) {
+function Probe({ name, args }: { name: string; args?: RouteArgs }) {
   navs.set(name, useNav() as ProbeNav);
   draws.set(name, (draws.get(name) ?? 0) + 1);
+  useEffect(() => {
+    started.set(name, (started.get(name) ?? 0) + 1);
+  }, [name]);
   return (
-    <p>
+    <p data-args={JSON.stringify(args ?? {})}>
       {name}
       <TopProbe name={name} />
     </p>
   );
 }
 vi.mock('../../core/utils/routes', () => ({
-  generateRoute: (name: string) => ({
-    element: <Probe name={name} />,
+  generateRoute: (name: string, args?: RouteArgs) => ({
+    element: <Probe name={name} args={args} />,
     transition: 'standard',
   }),
   preloadScreens: () => {},
@@ -72,6 +78,7 @@ beforeEach(() => {
   navs.clear();
   draws.clear();
   onTop.clear();
+  started.clear();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -202,7 +209,7 @@ describe('the navigator', () => {
     const streamHash = '#/streaming/k%2F1?name=Simpang%20Lima';
     afterEach(() => history.replaceState(null, '', '/'));
 
-    it('camera screens carry their address, replace included; the others keep the plain one', async () => {
+    it('camera and news screens carry their address, replace included; the others keep the plain one', async () => {
       history.replaceState(null, '', '/?v=2');
       const app = mount();
       act(() => app.nav('a').push('cctv', { id: '3', name: 'Pasar' }));
@@ -210,10 +217,35 @@ describe('the navigator', () => {
       act(() => app.nav('cctv').replace('streaming', stream));
       expect(address()).toBe(`/?v=2${streamHash}`);
       act(() => app.nav('streaming').push('news', { id: '1', description: '<p>isi</p>' }));
+      expect(address()).toBe('/?v=2#/news/1');
+      act(() => app.nav('news').push('service'));
       expect(address()).toBe('/?v=2');
+      act(() => history.back());
+      await waitFor(() => expect(app.view()).toBe('(a) (streaming) news*'));
       act(() => history.back());
       await waitFor(() => expect(app.view()).toBe('(a) streaming*'));
       expect(address()).toBe(`/?v=2${streamHash}`);
+    });
+
+    it('a screen renamed in place keeps its state; its address and window title follow, its history entry stays one', async () => {
+      const app = mount();
+      act(() => app.nav('a').push('streaming', { id: 'k/1', name: 'Palsu' }));
+      await waitFor(() => expect(document.title).toBe('Palsu – Trevona Kab. Pravanda'));
+      const built = started.get('streaming');
+      act(() => app.nav('streaming').rename(stream));
+      expect(address()).toBe(`/${streamHash}`);
+      expect(depth()).toBe(1);
+      expect(document.title).toBe('Simpang Lima – Trevona Kab. Pravanda');
+      const shown = document.querySelector('[data-route="streaming"] p')!;
+      expect(JSON.parse(shown.getAttribute('data-args')!)).toEqual(stream);
+      // Drawn again, not built anew.
+      expect(started.get('streaming')).toBe(built);
+      expect(app.view()).toBe('(a) streaming*');
+      // Renamed before its first frame, the window takes the new name straight away.
+      act(() => app.nav('streaming').push('cctv', { id: '3', name: 'Palsu' }));
+      act(() => app.nav('cctv').rename({ id: '3', name: 'Pasar' }));
+      await waitFor(() => expect(document.title).toBe('Daftar CCTV Pasar – Trevona Kab. Pravanda'));
+      expect(address()).toBe('/#/cctv/3?name=Pasar');
     });
 
     it('a page opened at a camera address keeps it, and opens the camera above the dashboard', async () => {

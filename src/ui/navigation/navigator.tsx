@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { useStateRegistry } from '../../core/providers/registry_hooks';
 import { generateRoute } from '../../core/utils/routes';
 import type { RouteAddress } from '../../core/utils/route_address';
@@ -78,10 +79,17 @@ export function Navigator({
     (interactive = false) => apply(popFrom(entriesRef.current, interactive)),
     [apply],
   );
-  /** Pushes a screen whose history entry is there already (an address typed into the bar). */
+  // Set once `push` is: a news address opens its item with a push of its own.
+  const openNewsRef = useRef<(id: string) => void>(() => {});
+  /**
+   * Opens the screen of an address typed into the bar: a camera screen on top, its
+   * history entry there already; a news item once the news list has it.
+   */
   const openEntry = useCallback(
-    ({ route, args }: RouteAddress) =>
-      apply(pushOnto(entriesRef.current, () => makeEntry(route, args))),
+    (address: RouteAddress) => {
+      if (address.route === 'news') openNewsRef.current(address.args.id);
+      else apply(pushOnto(entriesRef.current, () => makeEntry(address.route, address.args)));
+    },
     [apply],
   );
   const browser = useBrowserHistory(popEntry, openEntry);
@@ -96,6 +104,22 @@ export function Navigator({
     },
     [active, apply, browser],
   );
+  /** The news item of `id` above the screen on top now, once listed and while still on top. */
+  const openNews = useCallback(
+    (id: string) => {
+      const below = active().at(-1)?.key;
+      const stillThere = () => active().at(-1)?.key === below;
+      registry.get(NewsProvider).whenListed(
+        id,
+        (args) => {
+          if (stillThere()) push('news', args);
+        },
+        stillThere,
+      );
+    },
+    [active, push, registry],
+  );
+  openNewsRef.current = openNews;
   const replaceTop = useCallback(
     (name: string, args: RouteArgs = noArgs) => {
       if (apply(replaceTopOf(entriesRef.current, () => makeEntry(name, args))))
@@ -109,13 +133,25 @@ export function Navigator({
       const wasTop = active().at(-1)?.key === key;
       if (!apply(replaceIn(entriesRef.current, key, () => makeEntry(name, args)))) return;
       if (wasTop) browser.replaced(name, args);
-      // A page opened at a camera's address shows that camera once the dashboard is there.
+      // A page opened at a screen's address shows that screen once the dashboard is there.
       if (name === 'dashboard') {
         const start = browser.takeStartRoute();
-        if (start) push(start.route, start.args);
+        if (start?.route === 'news') openNews(start.args.id);
+        else if (start) push(start.route, start.args);
       }
     },
-    [active, apply, browser, push],
+    [active, apply, browser, openNews, push],
+  );
+  /** New arguments for the screen of `key`, drawn again in place; its history entry follows. */
+  const renameEntry = useCallback(
+    (key: number, args: RouteArgs) => {
+      const entry = active().find((e) => e.key === key);
+      if (!entry) return;
+      const renamed = { ...entry, args, page: generateRoute(entry.name, args) };
+      commit(entriesRef.current.map((e) => (e.key === key ? renamed : e)));
+      if (active().at(-1)?.key === key) browser.replaced(entry.name, args);
+    },
+    [active, browser, commit],
   );
   const back = useCallback(() => {
     if (active().length - browser.backsInFlight() < 2) return false;
@@ -157,6 +193,7 @@ export function Navigator({
           }}
           push={push}
           replaceSelf={(name, args) => replaceEntry(entry.key, name, args)}
+          renameSelf={(args) => renameEntry(entry.key, args)}
           back={back}
           isOnStack={() => active().some((e) => e.key === entry.key)}
           registry={registry}

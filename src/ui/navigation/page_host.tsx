@@ -18,6 +18,7 @@ export function PageHost({
   registerEl,
   push,
   replaceSelf,
+  renameSelf,
   back,
   isOnStack,
   registry,
@@ -30,6 +31,7 @@ export function PageHost({
   registerEl: (el: HTMLDivElement | null) => void;
   push: (name: string, args?: RouteArgs) => void;
   replaceSelf: (name: string, args?: RouteArgs) => void;
+  renameSelf: (args: RouteArgs) => void;
   back: () => boolean;
   isOnStack: () => boolean;
   registry: StateRegistry;
@@ -40,11 +42,16 @@ export function PageHost({
   const replaceSelfRef = useRef(replaceSelf);
   replaceSelfRef.current = replaceSelf;
   const origin = useMemo<Origin>(() => ({ registry, push, whenDrawn }), [registry, push]);
+  const renameSelfRef = useRef(renameSelf);
+  renameSelfRef.current = renameSelf;
   const nav = useMemo<ScreenNav>(
     () => ({
       push,
       replace: (name, args) => {
         if (isOnStackRef.current()) replaceSelfRef.current(name, args);
+      },
+      rename: (args) => {
+        if (isOnStackRef.current()) renameSelfRef.current(args);
       },
       pop: () => {
         back();

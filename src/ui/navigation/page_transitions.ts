@@ -16,6 +16,37 @@ export interface TransitionHost {
   remove(key: number): void;
 }
 
+/** Marks a page while it slides in. */
+const arrivingClass = 'page-arriving';
+const tapEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'click'];
+let tapsGuarded = false;
+
+/**
+ * Drops a tap on a page that is still sliding in: the second tap of a quick double
+ * tap would otherwise act on the screen that the first one opened (a news item
+ * under "Lihat Semua"). Heard on the window before anything else of the page.
+ */
+function dropTapOnArrivingPage(event: Event): void {
+  // Only a finger or a pointer: a key's or a script's click (detail 0) still acts.
+  if (!event.isTrusted || (event.type === 'click' && (event as MouseEvent).detail === 0)) return;
+  const target = event.target;
+  const el =
+    target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  if (!el?.closest(`.${arrivingClass}`)) return;
+  event.stopPropagation();
+  if (event.type === 'click') event.preventDefault();
+}
+
+function guardTaps(): void {
+  if (tapsGuarded) return;
+  tapsGuarded = true;
+  for (const type of tapEvents)
+    window.addEventListener(type, dropTapOnArrivingPage, {
+      capture: true,
+      passive: type !== 'click',
+    });
+}
+
 /** Queues moves and plays them once their pages are in the DOM. */
 export function usePageTransitions(host: TransitionHost): (move: Move) => void {
   const pendingMoves = useRef<Move[]>([]);
@@ -85,10 +116,17 @@ export function runMove(
         baseEl: enteringEl,
         animated: true,
       } as never);
+  // A page that comes in takes no tap until it is in its place; one that comes back is there already.
+  const arriving = animation !== undefined && move.kind !== 'pop';
+  if (arriving) {
+    guardTaps();
+    enteringEl.classList.add(arrivingClass);
+  }
   let done = false;
   const finish = () => {
     if (done) return;
     done = true;
+    if (arriving) enteringEl.classList.remove(arrivingClass);
     enteringEl.classList.remove('ion-page-invisible');
     // A back during the push may have made the page below the top again: keep it shown.
     // One that a second back took off plays its way out: hidden in the frame it

@@ -59,6 +59,10 @@ export function useScreenFocus(
   const shownTop = useRef<number | undefined>(undefined);
   const seen = useRef(new Set<number>());
   const stopWaiting = useRef(() => {});
+  // The top as last drawn: a screen renamed before its first frame is titled by its new name.
+  const latestTop = useRef(top);
+  latestTop.current = top;
+  const titlePending = useRef(false);
 
   useLayoutEffect(() => () => stopWaiting.current(), []);
 
@@ -67,16 +71,25 @@ export function useScreenFocus(
     for (const key of openers.current.keys()) if (!keys.has(key)) openers.current.delete(key);
     const known = seen.current;
     seen.current = keys;
-    if (!top || top.key === shownTop.current) return;
+    if (!top) return;
+    if (top.key === shownTop.current) {
+      // The same screen, perhaps renamed in place: the window's title follows it.
+      const title = documentTitle(top.name, top.args);
+      if (!titlePending.current && document.title !== title) document.title = title;
+      return;
+    }
     const first = shownTop.current === undefined;
     shownTop.current = top.key;
     stopWaiting.current();
     stopWaiting.current = () => {};
-    const title = documentTitle(top.name, top.args);
+    const title = () => {
+      const shown = latestTop.current ?? top;
+      return documentTitle(shown.name, shown.args);
+    };
     const pageEl = elements.get(top.key);
     // At start the document keeps its own focus.
     if (first || !pageEl) {
-      document.title = title;
+      document.title = title();
       return;
     }
     const opener = openers.current.get(top.key);
@@ -85,12 +98,18 @@ export function useScreenFocus(
     // After the screen's first frame: moving the focus makes the browser work out the
     // new page's styles and layout at once, and a new window title goes out to the
     // browser, which would both hold that frame back.
-    stopWaiting.current = afterNextFrame(() => {
+    titlePending.current = true;
+    const cancel = afterNextFrame(() => {
+      titlePending.current = false;
       stopWaiting.current = () => {};
-      document.title = title;
+      document.title = title();
       if (cameBack && pageEl.contains(opener) && focusQuietly(opener)) return;
       stopWaiting.current = focusTitle(pageEl);
     });
+    stopWaiting.current = () => {
+      titlePending.current = false;
+      cancel();
+    };
   }, [elements, entries, top]);
 
   const leaving = useCallback(

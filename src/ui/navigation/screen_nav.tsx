@@ -17,6 +17,12 @@ export interface ScreenNav {
   push(name: RouteName, args?: RouteArgs): void;
   /** Replaces this screen, unless it has left the stack already. */
   replace(name: RouteName, args?: RouteArgs): void;
+  /**
+   * Gives this screen new arguments in place, when the server names what its
+   * address only guessed: its title, the window's title and its address follow.
+   * The screen is drawn again with them, not built anew.
+   */
+  rename(args: RouteArgs): void;
   /** The back control. */
   pop(): void;
   /** True while this screen is on the stack at all (read at call time). */

@@ -96,12 +96,15 @@ export function AppBarButton({
   label,
   onClick,
   tooltip = false,
+  disabled = false,
   children,
 }: {
   label: string;
   onClick: () => void;
   /** Shows the label on hover as well. */
   tooltip?: boolean;
+  /** Not yet usable: stays in its place and in the focus order, and says so. */
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -109,8 +112,11 @@ export function AppBarButton({
       type="button"
       className="app-bar-button"
       aria-label={label}
+      aria-disabled={disabled || undefined}
       title={tooltip ? label : undefined}
-      onClick={onClick}
+      onClick={() => {
+        if (!disabled) onClick();
+      }}
     >
       {children}
     </button>

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { CctvModel } from '../../core/models/cctv_model';
 import { CctvProvider } from '../../core/providers/cctv_provider';
+import { LocationProvider } from '../../core/providers/location_provider';
 import { useHolder, useWatchedHolder } from '../../core/providers/registry_hooks';
 import { streamAddress } from '../../core/utils/cctv_addresses';
 import { textArg } from '../../core/utils/route_args';
@@ -9,11 +10,36 @@ import { AppBar } from './app_bar';
 import { CameraRow } from './cctv/camera_row';
 import { useSnapshotRound } from './cctv/snapshot_clock';
 import { ListScreenBody } from './list_area';
-import { onIdle } from '../on_idle';
+import { onIdle, whenDrawn } from '../on_idle';
 import { prefetchPlaylist } from './player/playlist_prefetch';
 import './cctv_screen.css';
 
 const rows = { kind: 'list', estimate: 90, twoColumnsFrom: 700 } as const;
+
+/**
+ * The location's name as the server's list of locations has it; until that list is
+ * here, the one the screen was opened with (an address's is a placeholder). Opened
+ * where the list was never fetched (from an address), the screen asks for it once.
+ * The screen's arguments take the server's name, so that its address does too.
+ */
+function useLocationName(id: string, placeholder: string) {
+  const locations = useWatchedHolder(LocationProvider).locations;
+  const provider = useHolder(LocationProvider);
+  const nav = useNav();
+  useEffect(() => {
+    if (provider.locations === undefined) whenDrawn(() => void provider.getLocations());
+  }, [provider]);
+  const named = locations?.find((location) => location.id === id)?.name;
+  useEffect(() => {
+    if (named !== undefined && named !== placeholder) nav.rename({ id, name: named });
+  }, [named, placeholder, id, nav]);
+  return {
+    name: named ?? placeholder,
+    /** The list has come without this location. */
+    unlisted: locations !== undefined && named === undefined,
+    retry: () => provider.getLocations(),
+  };
+}
 
 /** The cameras of one location; a tap puts the camera's live stream in this screen's place. */
 export default function CctvScreen({ args, title }: ScreenProps) {
@@ -22,6 +48,7 @@ export default function CctvScreen({ args, title }: ScreenProps) {
   const id = textArg(args, 'id');
   // Another location's cameras count as absent here: they never show under this title.
   const cctvs = useWatchedHolder(CctvProvider).cctvsOf(id);
+  const location = useLocationName(id, textArg(args, 'name'));
 
   // A tap here always leads to the stream: have its code at hand before the tap.
   // Snapshots are taken again while this list is on top and the page is on screen.
@@ -49,7 +76,8 @@ export default function CctvScreen({ args, title }: ScreenProps) {
         }}
         status={holder.cctvsStatus}
         statusKey={id}
-        refresh={() => holder.getCctvs(id)}
+        refresh={() => (location.unlisted ? location.retry() : holder.getCctvs(id))}
+        unlisted={location.unlisted ? location.retry : undefined}
         emptyText="CCTV Kosong"
         layout={rows}
         renderItem={(camera) => (

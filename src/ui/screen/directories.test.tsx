@@ -111,7 +111,10 @@ describe.each(members)('$title', ({ Screen, route, holder, path, wrap, folder, e
     );
 
     const cards = await screen.findAllByRole('button', { name: /Entri/ });
-    expect(cards.map((c) => c.textContent)).toEqual(['Entri 2', 'Entri 1']);
+    // A link entry says what it opens, under its name and in it.
+    const said = place ? '' : ' contoh.id';
+    expect(cards[0]).toHaveAccessibleName(`Entri 2${said}`);
+    expect(cards[1]).toHaveAccessibleName(`Entri 1${said}`);
     // A tap leaves the app: screen readers hear it after the name.
     for (const card of cards) expect(card).toHaveAccessibleDescription(outsideNote);
     expect(http.paths()).toEqual([path]);

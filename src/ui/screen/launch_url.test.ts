@@ -1,5 +1,11 @@
 import { _launchUrl, launchFromTap } from './launch_url';
-import { getLinkOpener, setLinkOpener, webLinkOpener, type LinkOpener } from './link_opener';
+import {
+  getLinkOpener,
+  passesLinkGuard,
+  setLinkOpener,
+  webLinkOpener,
+  type LinkOpener,
+} from './link_opener';
 
 const original = getLinkOpener();
 let opener: { open: ReturnType<typeof vi.fn<LinkOpener['open']>> };
@@ -72,6 +78,24 @@ describe('_launchUrl', () => {
   ])('refuses %j as "Could not launch" without asking the opener', async (url) => {
     await expect(_launchUrl(url)).rejects.toThrow(new Error(`Could not launch ${url}`));
     expect(opener.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://dishub.go.id@evil.example/', false],
+    ['http://dishub.go.id@evil.example/jadwal', false],
+    ['https://user:secret@evil.example/', false],
+    ['https://:secret@evil.example/', false],
+    ['https://dishub.go.id:443@evil.example/', false],
+    ['HTTPS://dishub.go.id%40pravandakab.go.id@evil.example', false],
+    ['https://www.tiktok.com/@dishubpravanda', true],
+    ['https://evil.example/?surat=aduan@pravandakab.go.id', true],
+    ['https://evil.example/#@dishub.go.id', true],
+    ['mailto:aduan@pravandakab.go.id', true],
+  ])('the guard on a web address with a user or password part: %s passes %s', async (url, ok) => {
+    const done = _launchUrl(url);
+    await (ok ? expect(done).resolves.toBeUndefined() : expect(done).rejects.toThrow(url));
+    expect(opener.open).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(passesLinkGuard(url)).toBe(ok);
   });
 
   it("refuses an address on the app's own origin", async () => {

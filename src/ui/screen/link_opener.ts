@@ -37,9 +37,21 @@ const INWARD_SCHEMES: ReadonlySet<string> = new Set([
   'isolated-app:',
 ]);
 
-/** False for an address that stays inside the app: an inward scheme or the app's own origin. */
+/**
+ * A web address with a user name or password reads as the host before the "@"
+ * ("https://dishub.go.id@evil.example/") while it opens the one after it.
+ */
+function hidesItsHost(uri: URL): boolean {
+  const web = uri.protocol === 'http:' || uri.protocol === 'https:';
+  return web && (uri.username !== '' || uri.password !== '');
+}
+
+/**
+ * False for an address the guard refuses: one that stays inside the app (an inward
+ * scheme or the app's own origin) or a web address that hides its host.
+ */
 export function leavesTheApp(uri: URL, appOrigin: string = window.location.origin): boolean {
-  if (INWARD_SCHEMES.has(uri.protocol)) return false;
+  if (INWARD_SCHEMES.has(uri.protocol) || hidesItsHost(uri)) return false;
   return uri.origin === 'null' || uri.origin !== appOrigin;
 }
 

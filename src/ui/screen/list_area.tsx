@@ -232,6 +232,7 @@ export function ListScreenBody<T>({
   background,
   inset,
   label,
+  unlisted,
 }: {
   items: readonly T[] | undefined;
   fetch: () => unknown;
@@ -246,10 +247,15 @@ export function ListScreenBody<T>({
   /** Space between the body's edges and the area. */
   inset: number;
   label: string;
+  /**
+   * Set when the server does not list what the screen was opened for (an id from
+   * an address): the failure card in the area's place, whose "Coba lagi" runs this.
+   */
+  unlisted?: () => unknown;
 }) {
   const state = areaState(items);
   const failed = useFetchFailed(status, statusKey);
-  const pullable = state === 'list' || (state === 'waiting' && failed);
+  const pullable = unlisted !== undefined || state === 'list' || (state === 'waiting' && failed);
   return (
     <IonContent
       scrollY={false}
@@ -260,17 +266,21 @@ export function ListScreenBody<T>({
         className={`ion-content-scroll-host list-scroll-host${state === 'list' ? '' : ' no-scroll'}`}
         style={{ '--area-inset': `${inset}px` } as CSSProperties}
       >
-        <ThreeStateArea
-          items={items}
-          fetch={fetch}
-          status={status}
-          statusKey={statusKey}
-          waiting={waiting}
-          emptyText={emptyText}
-          layout={layout}
-          renderItem={renderItem}
-          label={label}
-        />
+        {unlisted ? (
+          <WaitingElement failed waiting={waiting} retry={unlisted} />
+        ) : (
+          <ThreeStateArea
+            items={items}
+            fetch={fetch}
+            status={status}
+            statusKey={statusKey}
+            waiting={waiting}
+            emptyText={emptyText}
+            layout={layout}
+            renderItem={renderItem}
+            label={label}
+          />
+        )}
       </ScrollHost>
     </IonContent>
   );

@@ -21,9 +21,8 @@ import { getMapPlatform } from './map/map_platform';
 import { createCameraMap, type CameraMap } from './map/map_view';
 import { openMarkerChooser } from './map/marker_chooser';
 import { MyLocationButton } from './map/my_location';
-import { filterByName } from './map/name_search';
+import { filterByName, nameMatcher } from './map/name_search';
 import { browserPositionSource } from './map/position_source';
-import { showPosition } from './map/position_mark';
 import { afterNextFrame } from '../on_idle';
 import './map_cctv_screen.css';
 
@@ -40,9 +39,12 @@ const sideWidth = (body: number) => 2 * (body - 2 * gridInset) + gridLayout.gap 
  */
 function CameraMapArea({
   covered,
+  query,
   onMap,
 }: {
   covered: RefObject<number>;
+  /** The panel's search: the map shows what it finds. */
+  query: string;
   onMap?: (map: CameraMap | null) => void;
 }) {
   const markers = useWatchedHolder(LocationProvider).markers;
@@ -53,6 +55,8 @@ function CameraMapArea({
   markersRef.current = markers;
   const onMapRef = useRef(onMap);
   onMapRef.current = onMap;
+  const queryRef = useRef(query);
+  queryRef.current = query;
 
   useEffect(() => {
     const host = hostRef.current;
@@ -68,6 +72,7 @@ function CameraMapArea({
       });
       map.setMarkers(markersRef.current);
       map.setCovered(covered.current);
+      map.showFound(nameMatcher(queryRef.current));
       mapRef.current = map;
       onMapRef.current?.(map);
     });
@@ -83,6 +88,10 @@ function CameraMapArea({
   useEffect(() => {
     mapRef.current?.setMarkers(markers);
   }, [markers]);
+
+  useEffect(() => {
+    mapRef.current?.showFound(nameMatcher(query));
+  }, [query]);
 
   return <div ref={hostRef} className="map-view" role="region" aria-label="Peta lokasi CCTV" />;
 }
@@ -137,7 +146,7 @@ export default function MapCctvScreen({ title }: ScreenProps) {
           tap nothing to set up, instead of the platform's. */}
       <main className="map-cctv-content">
         <div className="map-cctv-body">
-          <CameraMapArea covered={covered} onMap={onMap} />
+          <CameraMapArea covered={covered} query={query} onMap={onMap} />
           <SlidingPanel
             title="Daftar Lokasi CCTV"
             bodyId={bodyId}
@@ -147,7 +156,7 @@ export default function MapCctvScreen({ title }: ScreenProps) {
               <>
                 <MyLocationButton
                   source={getMapPlatform().positionSource ?? browserPositionSource}
-                  onFound={(position) => cameraMap && showPosition(cameraMap.map, position)}
+                  onFound={(position) => cameraMap?.showPosition(position)}
                 />
                 <p className="map-attribution">© OpenStreetMap contributors</p>
               </>

@@ -5,6 +5,7 @@ import { lazyPart } from '../../core/utils/chunk_loader';
 import { textArg, type RouteArgs } from '../../core/utils/route_args';
 import { AppBar } from './app_bar';
 import { NetImage } from './elements';
+import { newsShare, ShareButton } from './share/share_button';
 import './news_screen.css';
 
 // The renderer and its sanitiser arrive with this screen only: fetched as soon as
@@ -12,16 +13,19 @@ import './news_screen.css';
 const NewsBody = lazyPart(() => import('./news/news_body'));
 void NewsBody.preload();
 
-/** One news item in full, from the route's arguments only. */
+/** One news item in full, from the route's arguments only; its address names its id. */
 export default function NewsScreen({ args }: { args: RouteArgs }) {
   const img = textArg(args, 'img');
   const title = textArg(args, 'title');
   const time = textArg(args, 'time');
   const description = textArg(args, 'description');
+  const id = textArg(args, 'id');
 
   return (
     <>
-      <AppBar />
+      <AppBar
+        actions={<ShareButton shared={title === '' ? undefined : () => newsShare(id, title)} />}
+      />
       <IonContent>
         <article className="news-detail">
           {img !== '' && (

@@ -36,7 +36,11 @@ const answers = {
     cam('101', 'Simpang Lima Utara'),
     cam('102', 'Simpang  Lima Selatan'),
   ]),
-  'streaming/102': stream('Simpang Lima Selatan', [cam('101', 'Simpang Lima Utara')]),
+  // A stream's answer lists its own camera too: that entry names it.
+  'streaming/102': stream('Simpang Lima Selatan', [
+    cam('101', 'Simpang Lima Utara'),
+    cam('102', 'Simpang  Lima Selatan'),
+  ]),
 };
 const args = { id: '101', name: 'Simpang Lima Utara' };
 

@@ -13,7 +13,7 @@ import { IdlePullToRefresh } from './pull_to_refresh';
 import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
 import { prefetchPlaylist } from './player/playlist_prefetch';
-import { ShareButton } from './share/share_button';
+import { cameraShare, ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import { useListFetch, WaitingElement } from './waiting';
 import './streaming_screen.css';
@@ -89,9 +89,16 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
   const nav = useNav();
   const onTop = useIsTop();
   const id = textArg(args, 'id');
-  const name = textArg(args, 'name');
   // Only this camera's own stream is played here; another camera's counts as absent.
   const stream = useWatchedHolder(CctvProvider).streamOf(id);
+  // The address's name is a placeholder until the answer lists this camera by its own.
+  const named = stream?.cameras.find((camera) => camera.id === id)?.name;
+  const name = named ?? textArg(args, 'name');
+  // An answer that does not list this camera: no stream under the address's name.
+  const unlisted = stream !== undefined && named === undefined;
+  useEffect(() => {
+    if (named !== undefined && named !== textArg(args, 'name')) nav.rename({ id, name: named });
+  }, [named, args, id, nav]);
   const rootRef = useRef<HTMLDivElement>(null);
   const sizeStep = useSizeStep();
   const [pulls, setPulls] = useState(0);
@@ -124,7 +131,9 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
     let drop = () => {};
     const onChange = () => {
       const first = holder.streamOf(id);
-      if (first && player.current === null && isTop.current) drop = preloadLiveStream(first.url);
+      const listed = first?.cameras.some((camera) => camera.id === id);
+      if (first && listed && player.current === null && isTop.current)
+        drop = preloadLiveStream(first.url);
     };
     holder.addListener(onChange);
     return () => {
@@ -178,7 +187,12 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
   const waiting = stream === undefined || playing === undefined;
   return (
     <>
-      <AppBar title={title} actions={<ShareButton id={id} name={name} />} />
+      <AppBar
+        title={title}
+        actions={
+          <ShareButton shared={named === undefined ? undefined : () => cameraShare(id, named)} />
+        }
+      />
       <IonContent scrollY={false} className="common-background">
         {/* Pullable while it waits too: a lost answer is asked for again. */}
         <IdlePullToRefresh refresh={() => refresh().then(() => undefined)} disabled={false} />
@@ -191,6 +205,8 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
                 label="Memuat siaran"
                 retry={() => holder.getStreaming(id)}
               />
+            ) : unlisted ? (
+              <WaitingElement failed waiting="spinner" retry={() => holder.getStreaming(id)} />
             ) : (
               <>
                 <div className="streaming-head">

@@ -8,7 +8,8 @@ import './thumbnail_row_card.css';
  * Picture on the left third, bold title on the right; the whole card is one tap
  * target. With `detail`, a flat row instead: a shorter title cut after three
  * lines, the detail below it, both at the top. `note` is a small line under a
- * card's title; `imageSubject` and `onImageLoad` go to the picture (see `NetImage`).
+ * card's title, read after its name; `subtitle` one that is part of the name (what the
+ * tap opens, say). `imageSubject` and `onImageLoad` go to the picture (see `NetImage`).
  * `describedBy` names the element read out after the card's name (where the tap
  * leads, say).
  */
@@ -19,6 +20,7 @@ export function ThumbnailRowCard({
   detail,
   current = false,
   note,
+  subtitle,
   imageSubject,
   onImageLoad,
   describedBy,
@@ -30,6 +32,7 @@ export function ThumbnailRowCard({
   /** The row of what is showing now (the camera playing). */
   current?: boolean;
   note?: string;
+  subtitle?: string;
   imageSubject?: string;
   onImageLoad?: () => void;
   describedBy?: string;
@@ -67,6 +70,12 @@ export function ThumbnailRowCard({
             {title}
           </span>{' '}
           <span className="thumb-detail">{detail}</span>
+        </span>
+      ) : subtitle !== undefined ? (
+        // The blank keeps the two apart in the card's name; the column drops it.
+        <span className="thumb-noted">
+          <span className="thumb-title">{title}</span>{' '}
+          <span className="thumb-note thumb-subtitle">{subtitle}</span>
         </span>
       ) : note !== undefined ? (
         <span className="thumb-noted">

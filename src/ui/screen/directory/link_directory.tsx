@@ -11,6 +11,7 @@ import { AppBar } from '../app_bar';
 import { launchFromTap, outsideNote } from '../launch_url';
 import { ListScreenBody } from '../list_area';
 import { ThumbnailRowCard } from '../thumbnail_row_card';
+import { linkTarget } from './link_target';
 import './link_directory.css';
 
 /** What a link entry carries, whichever record it is. */
@@ -81,6 +82,7 @@ export function LinkDirectory<H extends LinkHolder>({
             <ThumbnailRowCard
               imageUrl={imageAddress(row.record, entry.img)}
               title={entry.name}
+              subtitle={linkTarget(entry.url) ?? undefined}
               onTap={() => launchFromTap(entry.url)}
               describedBy={noteId}
             />

@@ -50,6 +50,14 @@ export class MarkerLayer {
     this.element.className = 'map-markers';
   }
 
+  /** With a set, every box outside it is dimmed; null, none. */
+  dim(kept: ReadonlySet<MapMarker> | null): void {
+    for (let i = 0; i < this.boxes.length; i++) {
+      const marker = this.markers[i]!;
+      this.boxes[i]!.classList.toggle('map-marker-dimmed', kept !== null && !kept.has(marker));
+    }
+  }
+
   setMarkers(markers: readonly MapMarker[]): void {
     if (markers === this.markers) return;
     this.markers = markers;

@@ -11,8 +11,11 @@ import { fromLonLat } from 'ol/proj';
 import XYZ from 'ol/source/XYZ';
 import type { MapMarker } from '../../../core/providers/map_marker';
 import { tileUrlTemplate } from '../../../core/utils/constant';
+import { FoundMarkers } from './found_markers';
 import { MarkerLayer } from './map_marker_layer';
 import { getMapPlatform } from './map_platform';
+import { showPosition } from './position_mark';
+import type { Position } from './position_source';
 import 'ol/ol.css';
 
 export const initialCentre = { lat: -7.812183, lng: 112.060264 };
@@ -82,6 +85,10 @@ export interface CameraMap {
   setMarkers(markers: readonly MapMarker[]): void;
   /** The bottom `height` pixels of the map lie under the panel. */
   setCovered(height: number): void;
+  /** Centres on the phone's position at the zoom that shows the nearest location too, and marks it. */
+  showPosition(position: Position): void;
+  /** The search's matcher, null when blank: the view fits the markers it finds (FoundMarkers). */
+  showFound(matches: ((name: string) => boolean) | null): void;
   dispose(): void;
   /** The live map, for the screen's own parts (the position mark) and for tests. */
   readonly map: OlMap;
@@ -133,6 +140,13 @@ export function createCameraMap(
   });
   const viewport = map.getViewport()!;
   map.getOverlayContainer()!.append(layer.element);
+  let covered = 0;
+  let layerMarkers: readonly MapMarker[] = [];
+  const found = new FoundMarkers(
+    map,
+    (kept) => layer.dim(kept),
+    () => covered,
+  );
 
   // What the boxes were last placed for. While only the centre moves, every
   // point moves by the same pixels: the layer is shifted instead of re-placed.
@@ -212,14 +226,24 @@ export function createCameraMap(
   return {
     map,
     setMarkers(markers) {
+      layerMarkers = markers;
       layer.setMarkers(markers);
+      found.setMarkers(markers);
       place();
       // The last frame may be older than the view: the next one places again.
       placed = null;
       map.render();
     },
     setCovered(height) {
+      covered = height;
       layer.setCovered(height);
+    },
+    showPosition(position) {
+      const points = layerMarkers.filter((m) => m.onTap).map((m) => m.point);
+      showPosition(map, position, points, covered);
+    },
+    showFound(matches) {
+      found.setMatcher(matches);
     },
     dispose() {
       const w = window as { __trevonaMap?: unknown };

@@ -9,6 +9,8 @@ const names = [
   'Kafé Pojok',
   'ÇARŞI Baru',
   'Pasar Wage',
+  'Jl. Hayam Wuruk/Dhoho',
+  'Terminal Tamanan, Selatan',
 ];
 const items = names.map((name) => ({ name }));
 
@@ -30,9 +32,22 @@ describe('location search', () => {
     ['carsi', ['ÇARŞI Baru']],
     ['ｐａｓａｒ', ['Pasar Wage']],
     ['alun-alun', ['Alun-Alun Pravanda']],
-    ['alun alun', []],
+    ['alun alun', ['Alun-Alun Pravanda']],
+    ['ALUN  ALUN', ['Alun-Alun Pravanda']],
+    ['alun.alun', ['Alun-Alun Pravanda']],
+    ['alun - alun', ['Alun-Alun Pravanda']],
+    ['alun\u2010alun', ['Alun-Alun Pravanda']],
+    ['alun–alun', ['Alun-Alun Pravanda']],
+    ['alunalun', []],
+    ['jl hayam wuruk dhoho', ['Jl. Hayam Wuruk/Dhoho']],
+    ['jl.hayam', ['Jl. Hayam Wuruk/Dhoho']],
+    ['wuruk, dhoho', ['Jl. Hayam Wuruk/Dhoho']],
+    ['tamanan selatan', ['Terminal Tamanan, Selatan']],
+    ['tamanan/selatan', ['Terminal Tamanan, Selatan']],
+    ['  -  ', names],
     ['wage pasar', []],
-    ['terminal', []],
+    ['terminal tamanan', ['Terminal Tamanan, Selatan']],
+    ['stasiun', []],
   ])('%j finds %j', (query, expected) => {
     expect(filterByName(items, query).map((i) => i.name)).toEqual(expected);
   });

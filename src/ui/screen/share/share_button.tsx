@@ -1,9 +1,16 @@
 import { useRef } from 'react';
 import { agencyName } from '../../../core/utils/constant';
 import { addressOf } from '../../../core/utils/route_address';
+import type { RouteArgs } from '../../../core/utils/route_args';
 import { AppBarButton } from '../app_bar';
 import { sharer, type SharedText } from './sharer';
 import './share_button.css';
+
+/** The web address of a screen's own address, when the app has one. */
+function linkTo(route: string, args: RouteArgs, base: string | undefined): { url?: string } {
+  const hash = addressOf(route, args);
+  return base !== undefined && hash !== undefined ? { url: new URL(hash, base).href } : {};
+}
 
 /** What sharing a camera hands on: its name, the agency's, and the stream's web address. */
 export function cameraShare(
@@ -11,12 +18,20 @@ export function cameraShare(
   name: string,
   base: string | undefined = sharer().linkBase(),
 ): SharedText {
-  const hash = addressOf('streaming', { id, name });
   return {
     title: `CCTV ${name}`,
     text: `Siaran langsung CCTV ${name} dari ${agencyName}`,
-    ...(base !== undefined && hash !== undefined && { url: new URL(hash, base).href }),
+    ...linkTo('streaming', { id, name }, base),
   };
+}
+
+/** What sharing a news item hands on: its title, the agency's name, and its web address. */
+export function newsShare(
+  id: string,
+  title: string,
+  base: string | undefined = sharer().linkBase(),
+): SharedText {
+  return { title, text: `${title} – ${agencyName}`, ...linkTo('news', { id }, base) };
 }
 
 const TOAST_MS = 2000;
@@ -45,15 +60,18 @@ function showToast(message: string): void {
   }, TOAST_MS);
 }
 
-/** The app bar's share control for one camera's stream. */
-export function ShareButton({ id, name }: { id: string; name: string }) {
+/**
+ * The app bar's share control. `shared` builds what it hands on; undefined until
+ * the server has named what is shown (an address's own text is never shared).
+ */
+export function ShareButton({ shared }: { shared: (() => SharedText) | undefined }) {
   // The share sheet takes one share at a time.
   const busy = useRef(false);
   const share = async () => {
-    if (busy.current) return;
+    if (busy.current || !shared) return;
     busy.current = true;
     try {
-      const data = cameraShare(id, name);
+      const data = shared();
       const outcome = await sharer().share(data);
       if (outcome === 'copied') showToast(data.url ? 'Tautan disalin' : 'Teks disalin');
       if (outcome === 'failed') showToast('Tautan tidak dapat disalin');
@@ -62,7 +80,12 @@ export function ShareButton({ id, name }: { id: string; name: string }) {
     }
   };
   return (
-    <AppBarButton label="Bagikan" tooltip onClick={() => void share()}>
+    <AppBarButton
+      label="Bagikan"
+      tooltip
+      disabled={shared === undefined}
+      onClick={() => void share()}
+    >
       <svg className="app-bar-share" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <g fill="none" stroke="currentColor" strokeWidth="2">
           <circle cx="18" cy="5" r="3" />
