@@ -48,7 +48,7 @@ export function privacyPolicy(contactEmail: string): Policy {
       {
         heading: 'Berbagi data',
         paragraphs: [
-          'Aplikasi tidak membagikan data Anda kepada siapa pun. Yang dibagikan hanyalah apa yang Anda bagikan sendiri: tombol "Bagikan" di siaran langsung menyerahkan nama kamera dan tautannya ke aplikasi yang Anda pilih di lembar berbagi sistem.',
+          'Aplikasi tidak membagikan data Anda kepada siapa pun. Yang dibagikan hanyalah apa yang Anda bagikan sendiri: tombol "Bagikan" di siaran langsung dan di berita menyerahkan nama kamera atau judul berita beserta tautannya ke aplikasi yang Anda pilih di lembar berbagi sistem.',
           'Tautan keluar (layanan, aduan, media sosial, dan lokasi tempat di aplikasi peta) dibuka di peramban atau aplikasi lain; apa yang terjadi di sana diatur oleh aplikasi itu.',
         ],
       },
