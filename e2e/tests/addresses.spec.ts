@@ -2,6 +2,22 @@ import type { Page } from '@playwright/test';
 import { expect, pushRoute, routeStack, test, topPage } from '../support/fixtures.ts';
 import { requestLog, transitionsDone } from '../support/settle.ts';
 
+/** Records what the Web Share API is handed; answers how to read it. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.assign(window, { __shares: calls });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        calls.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);
+}
+
 const playedTime = (page: Page) =>
   page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -130,17 +146,7 @@ test.describe('a name in an address is only a placeholder', () => {
       api,
       pageErrors,
     }) => {
-      await page.addInitScript(() => {
-        const calls: unknown[] = [];
-        Object.assign(window, { __shares: calls });
-        Object.defineProperty(Navigator.prototype, 'share', {
-          configurable: true,
-          value: (data: unknown) => {
-            calls.push(data);
-            return Promise.resolve();
-          },
-        });
-      });
+      const shares = await recordShares(page);
       api.setFault('/api/streaming/101', { hold: 'stream' });
       await page.goto(`${site.url}#/streaming/101?name=${encodeURIComponent(crafted)}`);
       await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
@@ -161,15 +167,13 @@ test.describe('a name in an address is only a placeholder', () => {
       await expect.poll(() => fragment(page)).toBe(utara);
       await expect(share).not.toHaveAttribute('aria-disabled');
       await share.click();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
-        .toEqual([
-          {
-            title: `CCTV ${real}`,
-            text: `Siaran langsung CCTV ${real} dari Dinas Perhubungan Kabupaten Pravanda`,
-            url: new URL(utara, site.url).href,
-          },
-        ]);
+      await expect.poll(shares).toEqual([
+        {
+          title: `CCTV ${real}`,
+          text: `Siaran langsung CCTV ${real} dari Dinas Perhubungan Kabupaten Pravanda`,
+          url: new URL(utara, site.url).href,
+        },
+      ]);
       expect(pageErrors).toEqual([]);
     });
   }
@@ -245,26 +249,14 @@ test.describe('sharing a camera', () => {
     site,
     pageErrors,
   }) => {
-    await page.addInitScript(() => {
-      const calls: unknown[] = [];
-      Object.assign(window, { __shares: calls });
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: (data: unknown) => {
-          calls.push(data);
-          return Promise.resolve();
-        },
-      });
-    });
+    const shares = await recordShares(page);
     await page.goto(new URL(utara, site.url).href);
     await expect.poll(() => routeStack(page)).toEqual(['dashboard', 'streaming']);
     const share = topPage(page).getByRole('button', { name: 'Bagikan' });
     // Usable once the server has named the camera.
     await expect(share).not.toHaveAttribute('aria-disabled');
     await share.click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
-      .toEqual([{ ...shared, url: new URL(utara, site.url).href }]);
+    await expect.poll(shares).toEqual([{ ...shared, url: new URL(utara, site.url).href }]);
     await expect(page.locator('.app-toast')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
@@ -308,22 +300,6 @@ test.describe('sharing a camera', () => {
 
 test.describe('news addresses', () => {
   const kir = 'Pendaftaran Uji KIR Kini Bisa Dilakukan Secara Daring';
-
-  /** Records what the Web Share API is handed. */
-  async function recordShares(page: Page) {
-    await page.addInitScript(() => {
-      const calls: unknown[] = [];
-      Object.assign(window, { __shares: calls });
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: (data: unknown) => {
-          calls.push(data);
-          return Promise.resolve();
-        },
-      });
-    });
-    return () => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);
-  }
 
   test('a cold open of a news address: splash, dashboard, then that item once the news has come, or nothing for an id not listed; it shares its title and address', async ({
     page,
