@@ -10,6 +10,10 @@ export interface Row {
   reference?: number | null;
   /** value / reference. */
   ratio?: number | null;
+  /** Each run's value, so the table can show the spread behind a median. */
+  samples?: number[];
+  /** Each run's reference, where one is measured beside the value. */
+  referenceSamples?: number[];
   budget?: string;
   status: Status;
   note?: string;
