@@ -1,0 +1,36 @@
+import { firstPaint } from './first_paint.ts';
+
+// As Vite leaves the page: the entry's script and stylesheet at the end of the head.
+const built = `<!doctype html>
+<html lang="id">
+  <head>
+    <link rel="preload" as="image" href="/assets/logo-1.png" fetchpriority="high" />
+    <style>.splash-page{display:flex}</style>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </head>
+  <body>
+    <div id="root"><div class="splash-page"></div></div>
+  </body>
+</html>`;
+
+describe('first paint', () => {
+  it('moves the stylesheets behind the splash and fetches the entry script at low priority', () => {
+    expect(firstPaint(built)).toBe(`<!doctype html>
+<html lang="id">
+  <head>
+    <link rel="preload" as="image" href="/assets/logo-1.png" fetchpriority="high" />
+    <style>.splash-page{display:flex}</style>
+    <script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script>
+  </head>
+  <body>
+    <div id="root"><div class="splash-page"></div></div>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </body>
+</html>`);
+  });
+
+  it('refuses a page without the entry script in its head', () => {
+    expect(() => firstPaint(built.replace(/<script[^\n]*\n/, ''))).toThrow(/entry script/);
+  });
+});
