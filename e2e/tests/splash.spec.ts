@@ -44,14 +44,18 @@ test.describe('splash', () => {
       expect(look).toMatchObject({ pages: 1, background: splashBlue, pageBox: [412, 915] });
       expect(look.picture).toMatch(/bg-splash-[^/]*\.png/);
       // 300 px wide, in the middle of the window.
-      const [x, y, width, height] = look.logoBox!;
+      const [x = 0, y = 0, width = 0, height = 0] = look.logoBox ?? [];
       expect([width, x + width / 2, y + height / 2]).toEqual([300, 206, 457.5]);
       await expect
         .poll(() =>
           page.evaluate(() =>
             performance
               .getEntriesByType('resource')
-              .some((e) => /bg-splash-[^/]*\.png$/.test(e.name) && e.responseEnd > 0),
+              .some(
+                (e) =>
+                  /bg-splash-[^/]*\.png$/.test(e.name) &&
+                  (e as PerformanceResourceTiming).responseEnd > 0,
+              ),
           ),
         )
         .toBe(true);

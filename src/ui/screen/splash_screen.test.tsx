@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
 import SplashScreen, { splashDuration } from './splash_screen';
 import { testKit } from '../../test/kit';
+import indexHtml from '../../../index.html?raw';
 
 /** The markup of an element's children, attribute by attribute, without the layout's blanks. */
 function markup(root: Element): string {
@@ -33,7 +33,7 @@ describe('splash screen', () => {
   });
 
   it('draws exactly the page that index.html shows before the app runs', () => {
-    const page = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
+    const page = new DOMParser().parseFromString(indexHtml, 'text/html');
     const root = page.getElementById('root')!;
     const { show } = testKit();
     const view = show(<SplashScreen />);
