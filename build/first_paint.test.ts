@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { firstPaint } from './first_paint.ts';
 
 // As Vite leaves the page: the entry's script and stylesheet at the end of the head.
