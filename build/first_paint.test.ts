@@ -16,17 +16,17 @@ const built = `<!doctype html>
 </html>`;
 
 describe('first paint', () => {
-  it('moves the stylesheets behind the splash and fetches the entry script at low priority', () => {
+  it('fetches the entry script at low priority and leaves the stylesheet where it is', () => {
     expect(firstPaint(built)).toBe(`<!doctype html>
 <html lang="id">
   <head>
     <link rel="preload" as="image" href="/assets/logo-1.png" fetchpriority="high" />
     <style>.splash-page{display:flex}</style>
     <script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
   </head>
   <body>
     <div id="root"><div class="splash-page"></div></div>
-    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
   </body>
 </html>`);
   });

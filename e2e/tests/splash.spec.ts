@@ -1,5 +1,5 @@
 import { expect, routeStack, test, topPage } from '../support/fixtures.ts';
-import { frames, transitionsDone } from '../support/settle.ts';
+import { transitionsDone } from '../support/settle.ts';
 
 const appTitle = 'Trevona Kab. Pravanda';
 const splashBlue = 'rgb(46, 48, 138)';
@@ -65,40 +65,6 @@ test.describe('splash', () => {
       await expect(page.locator('.app-stack')).toHaveCount(0);
     });
   }
-
-  test('the stylesheet no longer holds the splash back, but the app waits for it', async ({
-    page,
-    site,
-    pageErrors,
-  }) => {
-    await page.addInitScript(() => {
-      // How the body is styled when the app first draws: Ionic's structure pins it.
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('.app-stack')) return;
-        observer.disconnect();
-        Object.assign(window, { __bodyAtStart: getComputedStyle(document.body).position });
-      }).observe(document, { childList: true, subtree: true });
-    });
-    let release = () => {};
-    const released = new Promise<void>((done) => (release = done));
-    await page.route('**/assets/*.css', async (route) => {
-      await released;
-      await route.continue();
-    });
-    const entry = page.waitForResponse(/\/assets\/index-[^/]*\.js$/);
-    await page.goto(site.url, { waitUntil: 'commit' });
-    await expect(page.getByRole('img', { name: appTitle })).toBeVisible();
-    await entry;
-    await frames(page, 3);
-    await expect(page.locator('.app-stack')).toHaveCount(0);
-
-    release();
-    await expect(page.locator('.app-stack > [data-route="splash"]')).toBeAttached();
-    expect(await page.evaluate(() => (window as { __bodyAtStart?: string }).__bodyAtStart)).toBe(
-      'fixed',
-    );
-    expect(pageErrors).toEqual([]);
-  });
 
   test('the app takes the splash over in place and hands over to the dashboard without a shift', async ({
     page,
