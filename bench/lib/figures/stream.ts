@@ -32,6 +32,8 @@ interface Start {
   ms: number;
   /** The longest main-thread task that overlaps the TASK_WINDOW_MS after the tap. */
   longestTask: number;
+  /** Those tasks, as [start after the tap, duration]. */
+  tasks: [number, number][];
 }
 
 /**
@@ -55,7 +57,11 @@ const armStart = (selector: string, windowMs: number) => `(() => {
         // Long tasks are reported after they end: wait until the window is over.
         if (performance.now() < t0 + ${windowMs} + 100) return void setTimeout(settle, 50);
         const inWindow = tasks.filter(([s, d]) => s < t0 + ${windowMs} && s + d > t0);
-        resolve({ ms: first - t0, longestTask: Math.max(0, ...inWindow.map(([, d]) => d)) });
+        resolve({
+          ms: first - t0,
+          longestTask: Math.max(0, ...inWindow.map(([, d]) => d)),
+          tasks: inWindow.map(([s, d]) => [Math.round(s - t0), Math.round(d)]),
+        });
       };
       const look = () => {
         if (first !== null) return;
@@ -105,7 +111,7 @@ async function tapAndTime(bench: BenchPage, target: Locator, video: string): Pro
 }
 
 /** A camera row's tap on the camera list, left idle, to the stream's first frame. */
-async function timeAppStreamStart(env: Env): Promise<Start> {
+export async function timeAppStreamStart(env: Env): Promise<Start> {
   const bench = await newPage(env.browser);
   const { context, page } = bench;
   try {
@@ -129,7 +135,7 @@ async function timeAppStreamStart(env: Env): Promise<Start> {
 }
 
 /** The bare hls.js page, tapped the same way at the same CPU. */
-async function timeReference(env: Env, playlist: string): Promise<Start> {
+export async function timeReference(env: Env, playlist: string): Promise<Start> {
   const bench = await newPage(env.browser);
   const { context, page } = bench;
   try {

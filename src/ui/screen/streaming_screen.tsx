@@ -12,7 +12,7 @@ import { afterNextFrame } from '../on_idle';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
-import { prefetchPlaylist } from './player/playlist_prefetch';
+import { prefetchedAddress, prefetchPlaylist } from './player/playlist_prefetch';
 import { cameraShare, ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import { useListFetch, WaitingElement } from './waiting';
@@ -52,6 +52,16 @@ function useSizeStep(): number {
     };
   }, []);
   return sizeStep;
+}
+
+/** Turns true once a frame has been drawn with `ready` true, and stays so. */
+function useAfterFrame(ready: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!ready || shown) return;
+    return afterNextFrame(() => setShown(true), 100);
+  }, [ready, shown]);
+  return shown;
 }
 
 /**
@@ -123,21 +133,34 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
 
   // The answer that brings this camera's stream is heard at once, a frame before the
   // player for it is drawn: its loading starts meanwhile, and that player takes it over.
+  // Opened by a tap, the loading starts sooner, once this screen's first frame is
+  // drawn: from the playlist the tap fetched by the camera's name, which the answer
+  // as a rule names too. The player takes only the address the answer names, so a
+  // wrong guess is dropped for the right one and never plays.
   const isTop = useRef(onTop);
   useEffect(() => {
     isTop.current = onTop;
   });
   useEffect(() => {
     let drop = () => {};
+    const preload = (url: string) => {
+      if (player.current === null && isTop.current) drop = preloadLiveStream(url);
+    };
     const onChange = () => {
       const first = holder.streamOf(id);
       const listed = first?.cameras.some((camera) => camera.id === id);
-      if (first && listed && player.current === null && isTop.current)
-        drop = preloadLiveStream(first.url);
+      if (first && listed) preload(first.url);
     };
     holder.addListener(onChange);
+    const guess = prefetchedAddress();
+    const cancelGuess = guess
+      ? afterNextFrame(() => {
+          if (!holder.streamOf(id)) preload(guess);
+        })
+      : () => {};
     return () => {
       holder.removeListener(onChange);
+      cancelGuess();
       drop();
     };
   }, [holder, id]);
@@ -185,6 +208,9 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
   };
 
   const waiting = stream === undefined || playing === undefined;
+  // The rows follow the player by a frame: laid out in the same task, they would
+  // hold the answer's drawing (and the player's start) past 50 ms at a phone's speed.
+  const rowsShown = useAfterFrame(!waiting);
   return (
     <>
       <AppBar
@@ -229,12 +255,14 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
                   {/* The bar's title is the heading; this only repeats it under the picture. */}
                   <p className="streaming-name">{name}</p>
                 </div>
-                <CameraRows
-                  host={host}
-                  cameras={stream.cameras}
-                  playingId={failedKey === playing.key ? undefined : id}
-                  open={open}
-                />
+                {rowsShown && (
+                  <CameraRows
+                    host={host}
+                    cameras={stream.cameras}
+                    playingId={failedKey === playing.key ? undefined : id}
+                    open={open}
+                  />
+                )}
               </>
             )
           }

@@ -77,6 +77,14 @@ export function prefetchPlaylist(url: string): void {
 }
 
 /**
+ * The address a tap has fetched ahead and no player has taken yet: the stream
+ * the tapped camera's name points to, as a rule the one its answer names.
+ */
+export function prefetchedAddress(): string | undefined {
+  return pending?.url;
+}
+
+/**
  * The prefetch of `url`, handed over once: still on its way, or answered within
  * PREFETCH_FRESH_MS. The caller then owns it (and cancels it if unused).
  */
