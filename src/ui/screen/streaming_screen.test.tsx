@@ -88,7 +88,9 @@ describe('live stream screen', () => {
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
       'Simpang Lima Utara',
     ]);
-    expect(screen.getByRole('button', { name: /Selatan/ }).querySelector('img')).toHaveAttribute(
+    // The rows wait for the picture to start (here it never does) for a second at most.
+    const row = await screen.findByRole('button', { name: /Selatan/ }, { timeout: 3000 });
+    expect(row.querySelector('img')).toHaveAttribute(
       'src',
       `${streamSnapshotUrl}Simpang--Lima-Selatan.jpg`,
     );
@@ -149,7 +151,7 @@ describe('live stream screen', () => {
     );
     await act(() => kit.cctv.getStreaming('101'));
     await settle();
-    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1), { timeout: 3000 });
     expect(players).toHaveLength(1);
     kit.http.answer('streaming/101', stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]));
     await act(() => kit.cctv.getStreaming('101'));
@@ -190,7 +192,7 @@ describe('live stream screen', () => {
     const playlists: string[] = [];
     setPlayerPlatform({ getPlaylist: (url) => (playlists.push(url), new Promise(() => {})) });
     kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
-    fireEvent.click(await screen.findByRole('button', { name: /Selatan/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /Selatan/ }, { timeout: 3000 }));
     expect(getStreaming).toHaveBeenCalledWith('102');
     expect(playlists).toEqual([streamAddress('Simpang  Lima Selatan')]);
     expect(clear).not.toHaveBeenCalled();

@@ -54,12 +54,18 @@ function useSizeStep(): number {
   return sizeStep;
 }
 
-/** Turns true once a frame has been drawn with `ready` true, and stays so. */
-function useAfterFrame(ready: boolean): boolean {
+/** How long the rows wait for the picture to start. */
+const ROWS_LATEST_MS = 1000;
+
+/** True once `started`, or ROWS_LATEST_MS after `ready` turned true; then true for good. */
+function useRowsShown(ready: boolean, started: boolean): boolean {
+  const [late, setLate] = useState(false);
   const [shown, setShown] = useState(false);
+  if (ready && (started || late) && !shown) setShown(true);
   useEffect(() => {
     if (!ready || shown) return;
-    return afterNextFrame(() => setShown(true), 100);
+    const timer = setTimeout(() => setLate(true), ROWS_LATEST_MS);
+    return () => clearTimeout(timer);
   }, [ready, shown]);
   return shown;
 }
@@ -208,9 +214,11 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
   };
 
   const waiting = stream === undefined || playing === undefined;
-  // The rows follow the player by a frame: laid out in the same task, they would
-  // hold the answer's drawing (and the player's start) past 50 ms at a phone's speed.
-  const rowsShown = useAfterFrame(!waiting);
+  // The rows come once the picture has started (or failed), or ROWS_LATEST_MS after
+  // the player: laid out meanwhile, they would hold the main thread just as the
+  // playlists and the first segment come in, past 50 ms at a phone's speed.
+  const [started, setStarted] = useState(false);
+  const rowsShown = useRowsShown(!waiting, started);
   return (
     <>
       <AppBar
@@ -246,7 +254,11 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
                         onPlayer={onPlayer}
                         retry={() => void retry()}
                         retrying={retrying}
-                        onFailed={() => setFailedKey(playing.key)}
+                        onStarted={() => setStarted(true)}
+                        onFailed={() => {
+                          setFailedKey(playing.key);
+                          setStarted(true);
+                        }}
                       />
                     ) : (
                       <div className="player-box" />
@@ -359,6 +371,7 @@ function CameraRows({
               imageUrl={streamSnapshotAddress(camera.name)}
               title={camera.name}
               onTap={() => open(camera)}
+              onPress={() => prefetchPlaylist(streamAddress(camera.name))}
               current={camera.id === playingId}
             />
           </div>
