@@ -101,6 +101,9 @@ async function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Prom
 async function listRun(env: Env, list: ListCase, count: number) {
   env.demo.reset();
   env.demo.setVolume(list.kind, count);
+  // The demo server makes and serialises its generated records at the first request
+  // (about 10 ms for 10 000, in this very process); a content server has its answer ready.
+  await (await fetch(`${env.demo.url}/api/${list.kind}`)).arrayBuffer();
   const { context, page, cdp } = await newPage(env.browser);
   try {
     await openDashboard(page, list.card ? env.plainUrl : env.hooksUrl);
