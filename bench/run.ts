@@ -8,6 +8,7 @@ import { cpus, release, totalmem, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { precompress } from '../build/precompress.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
@@ -75,13 +76,14 @@ try {
   ] as const) {
     if ((await buildApp({ outDir: dir, baseUrl: demo.url, hooks, quiet: true })) !== 0)
       throw new Error('the build failed');
+    await precompress(dir);
   }
   const reference = {
     '/__reference/': resolve('bench/reference/hls.html'),
     '/__reference/hls.min.js': resolve('node_modules/hls.js/dist/hls.min.js'),
   };
-  const plain = await serveStatic(plainDir, { gzip: true, extra: reference });
-  const hooksSite = await serveStatic(hooksDir, { gzip: true });
+  const plain = await serveStatic(plainDir, { compress: true, extra: reference });
+  const hooksSite = await serveStatic(hooksDir, { compress: true });
   cleanup.unshift(
     () => plain.close(),
     () => hooksSite.close(),
