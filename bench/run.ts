@@ -4,7 +4,7 @@
 //   npm run bench -- [--runs N] [--only 1,4,8]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, release, totalmem, tmpdir } from 'node:os';
+import { cpus, loadavg, release, totalmem, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -59,6 +59,20 @@ const machine = `${cpus()[0]?.model ?? 'cpu'} x${cpus().length}, ${Math.round(to
 const command = `npm run bench -- --runs ${runs}${only ? ` --only ${[...only].join(',')}` : ''}`;
 console.log(`command: ${command}\nmachine: ${machine}\n`);
 
+// The machine may be shared: its load says how far figures of two runs compare.
+type Load = { '1 min': number; '5 min': number; '15 min': number };
+const load: Record<'before the build' | 'before the first figure' | 'at the end', Load | null> = {
+  'before the build': null,
+  'before the first figure': null,
+  'at the end': null,
+};
+const takeLoad = (when: keyof typeof load) => {
+  const [one = 0, five = 0, fifteen = 0] = loadavg().map((n) => Number(n.toFixed(2)));
+  load[when] = { '1 min': one, '5 min': five, '15 min': fifteen };
+  console.log(`load average ${when}: ${one} ${five} ${fifteen} (1, 5, 15 min)`);
+};
+takeLoad('before the build');
+
 const work = mkdtempSync(join(tmpdir(), 'trevona-bench-'));
 const demo = await startDemoServer({ port: 0 });
 const cleanup: (() => Promise<unknown> | void)[] = [
@@ -102,6 +116,7 @@ try {
     runs,
     chromium: chromiumPath,
   };
+  takeLoad('before the first figure');
   for (const [key, name, figure] of FIGURES) {
     if (only && !only.has(key)) continue;
     const started = Date.now();
@@ -126,7 +141,13 @@ try {
   for (const step of cleanup) await Promise.resolve(step()).catch(() => {});
 }
 
+takeLoad('at the end');
 console.log(`\n${formatTable(rows)}\n`);
+console.log(
+  `load average (1, 5, 15 min): ${Object.entries(load)
+    .map(([when, l]) => `${when} ${l ? Object.values(l).join(' ') : '-'}`)
+    .join('; ')}`,
+);
 const missed = rows.filter((r) => r.status === 'missed');
 const na = rows.filter((r) => r.status === 'n/a');
 console.log(
@@ -140,7 +161,7 @@ if (na.length > 0)
 mkdirSync('bench-results', { recursive: true });
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 const json = JSON.stringify(
-  { command, machine, date: new Date().toISOString(), runs, rows },
+  { command, machine, date: new Date().toISOString(), runs, load, rows },
   null,
   2,
 );
