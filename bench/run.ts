@@ -3,9 +3,9 @@
 // as JSON to bench-results/). Timings never fail the run.
 //   npm run bench -- [--runs N] [--only 1,4,8]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, release, totalmem, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { precompress } from '../build/precompress.ts';
@@ -73,6 +73,23 @@ const takeLoad = (when: keyof typeof load) => {
 };
 takeLoad('before the build');
 
+/** Pages served beside the app go out as its own files do: copies with their compressed copies. */
+async function precompressedCopies(
+  files: Record<string, string>,
+  dir: string,
+): Promise<Record<string, string>> {
+  mkdirSync(dir, { recursive: true });
+  const copies = Object.fromEntries(
+    Object.entries(files).map(([path, file], i) => {
+      const copy = join(dir, `${i}-${basename(file)}`);
+      copyFileSync(file, copy);
+      return [path, copy];
+    }),
+  );
+  await precompress(dir);
+  return copies;
+}
+
 const work = mkdtempSync(join(tmpdir(), 'trevona-bench-'));
 const demo = await startDemoServer({ port: 0 });
 const cleanup: (() => Promise<unknown> | void)[] = [
@@ -96,7 +113,10 @@ try {
     '/__reference/': resolve('bench/reference/hls.html'),
     '/__reference/hls.min.js': resolve('node_modules/hls.js/dist/hls.min.js'),
   };
-  const plain = await serveStatic(plainDir, { compress: true, extra: reference });
+  const plain = await serveStatic(plainDir, {
+    compress: true,
+    extra: await precompressedCopies(reference, join(work, 'extra')),
+  });
   const hooksSite = await serveStatic(hooksDir, { compress: true });
   cleanup.unshift(
     () => plain.close(),
