@@ -68,7 +68,6 @@ describe('service worker registration', () => {
   afterEach(() => {
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
     delete (globalThis as { Capacitor?: unknown }).Capacitor;
-    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
