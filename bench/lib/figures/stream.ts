@@ -411,7 +411,7 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       referenceSamples: rounded(refMs),
       budget: 'ratio <= 0.9',
       status: atMost(ratio(a, r), 0.9),
-      note: `from the touch's pointerup to the first requestVideoFrameCallback; the app also asks for the stream first; ${runs}`,
+      note: `from the touch's pointerup to the first requestVideoFrameCallback; the app also asks for the stream first`,
     },
     {
       figure: '4 stream start',
@@ -435,7 +435,7 @@ export async function streamFigure(env: Env): Promise<Row[]> {
       referenceSamples: rounded(refTasks),
       budget: '<= 50 ms',
       status: atMost(task, 50),
-      note: `longtask entries; reference: the bare page's; runs: app ${spread(appTasks)}, reference ${spread(refTasks)}`,
+      note: `longtask entries overlapping the window; reference: the bare page's`,
     },
     ...big,
     ...data,
