@@ -120,21 +120,33 @@ test.describe('camera road', () => {
         list: [{ id: '101', name: 'Simpang Lima Utara' }],
       },
     };
-    api.setFault('/api/streaming/101', { body: JSON.stringify(named) });
+    api.setFault('/api/streaming/101', { body: JSON.stringify(named), hold: 'answer' });
     await openApp();
     await pushRoute(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
     await topPage(page)
       .getByRole('button', { name: /Simpang Lima Utara/ })
       .click();
+    await api.waitForHeld('answer');
+    // The guess loads while the answer is held: its playlist and the one of a size.
+    const guess = '/streaming/Simpang-Lima-Utara.m3u8';
+    const playlists = () =>
+      api
+        .requests()
+        .map((r) => r.path)
+        .filter((p) => p.endsWith('.m3u8'));
+    await expect.poll(() => playlists().filter((p) => cameraPlaylist(p) === guess).length).toBe(2);
+    api.release('answer');
     await expect.poll(() => playedTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-    const playlists = api
-      .requests()
-      .map((r) => r.path)
-      .filter((p) => p.endsWith('.m3u8'))
-      .map(cameraPlaylist);
-    // The guess was asked for once and never played; the named one plays and reloads.
-    expect(playlists[0]).toBe('/streaming/Simpang-Lima-Utara.m3u8');
-    expect(new Set(playlists.slice(1))).toEqual(new Set(['/streaming/Simpang-Lima-Barat.m3u8']));
+    // What plays is the named stream: only its live playlist is loaded again, segment by segment.
+    api.clearRequests();
+    const barat = '/streaming/Simpang-Lima-Barat.m3u8';
+    await expect
+      .poll(() => playlists().filter((p) => p !== barat && cameraPlaylist(p) === barat).length, {
+        timeout: 20_000,
+      })
+      .toBeGreaterThanOrEqual(2);
+    expect(new Set(playlists().map(cameraPlaylist))).toEqual(new Set([barat]));
+    await expect(page.locator('video')).toHaveCount(1);
     await expect(topPage(page).getByRole('alert')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
@@ -240,19 +252,22 @@ test.describe('camera road', () => {
       .click();
     await expect(topPage(page).getByRole('status', { name: 'Memuat siaran' })).toBeVisible();
     await api.waitForHeld('stream');
-    // Only the playlist that the tap asks for ahead of the answer.
+    // Meanwhile the stream that the tapped camera's name points to loads (with no video).
     const ahead = '/streaming/Terminal-Tirtayasa-Jalur-Bus.m3u8';
-    await expect.poll(() => sent.paths(/\.m3u8$/)).toEqual([ahead]);
+    const media = /\.m3u8$|^\/hls\//;
+    await expect.poll(() => sent.paths(/\.m3u8$/).length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent.paths(/\.m3u8$/).map(cameraPlaylist))).toEqual(new Set([ahead]));
     await topPage(page).getByRole('button', { name: 'Kembali' }).click();
     await expect.poll(() => routeStack(page)).toEqual(['dashboard']);
+    // Leaving lets go of all of it, and nothing more is asked for.
+    await expect.poll(() => sent.pending(media)).toEqual([]);
+    const left = await sent.sentSoFar(media);
     api.release('stream');
     // The answer has reached the page; a player it started would ask for its playlist
     // (again) or its first segment within the frames after.
     await expect.poll(() => sent.pending(/^\/api\/streaming\//)).toEqual([]);
-    const media = /\.m3u8$|^\/hls\//;
-    expect(await sent.sentSoFar(media)).toEqual([ahead]);
+    expect(await sent.sentSoFar(media)).toEqual(left);
     await expect(page.locator('video')).toHaveCount(0);
-    expect(api.requests().filter((r) => media.test(r.path))).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import {
   expectScreen,
   hasHooks,
@@ -9,56 +10,139 @@ import {
   push,
   startFrames,
   stopFrames,
+  throttle,
   topPage,
+  type BenchPage,
 } from '../browser.ts';
 import { inflateSegment } from '../big_segment.ts';
 import { atMost, median, type Row } from '../table.ts';
-import { round, ratio, shortError, sleep, type Env } from './shared.ts';
+import { round, ratio, settle, shortError, sleep, type Env } from './shared.ts';
 
 // 4. Stream start
 
-async function timeAppStreamStart(env: Env): Promise<number> {
-  const { context, page } = await newPage(env.browser);
+const CPU = 4;
+/** How long the page is left alone before the tap. */
+const QUIET_MS = 500;
+/** The window after the tap in which no main-thread task should pass 50 ms. */
+const TASK_WINDOW_MS = 500;
+
+/** One stream start, seen from the finger. */
+interface Start {
+  /** From the finger's `pointerup` to the first decoded frame (`requestVideoFrameCallback`). */
+  ms: number;
+  /** The longest main-thread task that overlaps the TASK_WINDOW_MS after the tap. */
+  longestTask: number;
+  /** Those tasks, as [start after the tap, duration]. */
+  tasks: [number, number][];
+}
+
+/**
+ * Arms a recorder for the next tap in the page: from `pointerup` to the first
+ * frame of any `video` under `selector` (a player drawn again gets a new video),
+ * and the `longtask` entries meanwhile. The same string runs on both sides. A
+ * string, like the harness's other recorders: the bench's compiler would wrap
+ * inner functions with helpers the page lacks.
+ */
+const armStart = (selector: string, windowMs: number) => `(() => {
+  const tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+  window.__streamStart = new Promise((resolve) => {
+    document.addEventListener('pointerup', (e) => {
+      const t0 = e.timeStamp;
+      const seen = new WeakSet();
+      let first = null;
+      const settle = () => {
+        // Long tasks are reported after they end: wait until the window is over.
+        if (performance.now() < t0 + ${windowMs} + 100) return void setTimeout(settle, 50);
+        const inWindow = tasks.filter(([s, d]) => s < t0 + ${windowMs} && s + d > t0);
+        resolve({
+          ms: first - t0,
+          longestTask: Math.max(0, ...inWindow.map(([, d]) => d)),
+          tasks: inWindow.map(([s, d]) => [Math.round(s - t0), Math.round(d)]),
+        });
+      };
+      const look = () => {
+        if (first !== null) return;
+        for (const video of document.querySelectorAll(${JSON.stringify(selector)})) {
+          if (seen.has(video)) continue;
+          seen.add(video);
+          video.requestVideoFrameCallback((now) => {
+            if (first !== null) return;
+            first = now;
+            settle();
+          });
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    }, { capture: true, once: true });
+  });
+})()`;
+
+/** Where a finger would touch `target`: the middle of its box, scrolled into view. */
+async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger on `target`: its place is found and the recorder armed first, then
+ * the page is left alone a moment (the harness's queries run scripts in it), then
+ * a touch through the DevTools protocol, down and up as briefly as a quick tap.
+ */
+async function tapAndTime(bench: BenchPage, target: Locator, video: string): Promise<Start> {
+  const { page, cdp } = bench;
+  const point = await tapPoint(target);
+  await page.evaluate(armStart(video, TASK_WINDOW_MS));
+  await sleep(QUIET_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await sleep(80);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __streamStart: Promise<Start> }).__streamStart,
+      new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no first frame')), 20_000)),
+    ]),
+  );
+}
+
+/** A camera row's tap on the camera list, left idle, to the stream's first frame. */
+export async function timeAppStreamStart(env: Env): Promise<Start> {
+  const bench = await newPage(env.browser);
+  const { context, page } = bench;
   try {
     await openDashboard(page, env.hooksUrl);
     if (!(await hasHooks(page))) throw new Error('no navigator hook in the bench build');
+    await throttle(bench.cdp, CPU, false);
     await push(page, 'cctv', { id: '1', name: 'Simpang Lima Pravanda' });
     const row = topPage(page).locator('.thumbnail-row-card');
     await expectScreen(row, 'camera rows');
-    await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { playing: number[]; clicks: number[] } }).__bench;
-      b.playing = [];
-      b.clicks = [];
-    });
-    await row.first().click();
-    await page
-      .waitForFunction(
-        () => (window as unknown as { __bench: { playing: number[] } }).__bench.playing.length > 0,
-        null,
-        {
-          timeout: 20_000,
-        },
-      )
-      .catch(() => {
-        throw new NotBuilt('no "playing" event from the stream screen');
-      });
-    return page.evaluate(() => {
-      const b = (window as unknown as { __bench: { playing: number[]; clicks: number[] } }).__bench;
-      return b.playing[0]! - b.clicks[0]!;
+    await settle(page);
+    return await tapAndTime(
+      bench,
+      row.first(),
+      '.app-stack > [data-route="streaming"] video',
+    ).catch(() => {
+      throw new NotBuilt('no first frame from the stream screen');
     });
   } finally {
     await context.close();
   }
 }
 
-async function timeReference(env: Env, playlist: string): Promise<number> {
-  const { context, page } = await newPage(env.browser);
+/** The bare hls.js page, tapped the same way at the same CPU. */
+export async function timeReference(env: Env, playlist: string): Promise<Start> {
+  const bench = await newPage(env.browser);
+  const { context, page } = bench;
   try {
-    await page.goto(env.referenceUrl);
-    return await page.evaluate(
-      (url) => (window as unknown as { play(u: string): Promise<number> }).play(url),
-      playlist,
-    );
+    await page.goto(`${env.referenceUrl}?src=${encodeURIComponent(playlist)}`);
+    await throttle(bench.cdp, CPU, false);
+    await settle(page, 500);
+    return await tapAndTime(bench, page.getByRole('button', { name: 'Putar siaran' }), 'video');
   } finally {
     await context.close();
   }
@@ -272,18 +356,27 @@ export async function streamFigure(env: Env): Promise<Row[]> {
     return performance.now() - t0;
   };
   const floor = 4 * latency + (median([await transfer(), await transfer(), await transfer()]) ?? 0);
-  const app: number[] = [];
-  const ref: number[] = [];
+  const app: Start[] = [];
+  const ref: Start[] = [];
   for (let i = 0; i < env.runs; i++) {
-    env.demo.reset();
-    env.demo.setLatency(latency);
-    ref.push(await timeReference(env, playlist));
-    env.demo.reset();
-    env.demo.setLatency(latency);
-    app.push(await timeAppStreamStart(env));
+    // Alternated, each side first in every other run, so that the machine's load falls on both.
+    const sides = [
+      async () => ref.push(await timeReference(env, playlist)),
+      async () => app.push(await timeAppStreamStart(env)),
+    ];
+    for (const side of i % 2 ? sides.reverse() : sides) {
+      env.demo.reset();
+      env.demo.setLatency(latency);
+      await side();
+    }
   }
-  const a = median(app);
-  const r = median(ref);
+  const appMs = app.map((s) => s.ms);
+  const refMs = ref.map((s) => s.ms);
+  const appTasks = app.map((s) => s.longestTask);
+  const refTasks = ref.map((s) => s.longestTask);
+  const a = median(appMs);
+  const r = median(refMs);
+  const task = median(appTasks);
   const big = await bigSegmentRows(env).catch((e: unknown): Row[] => [
     {
       figure: '4 stream start',
@@ -304,29 +397,45 @@ export async function streamFigure(env: Env): Promise<Row[]> {
   ]);
   const spread = (values: number[]) =>
     values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))} ms` : 'none';
-  const runs = `runs: app ${spread(app)}, reference ${spread(ref)}`;
+  const runs = `runs: app ${spread(appMs)}, reference ${spread(refMs)}`;
+  const rounded = (values: number[]) => values.map((v) => round(v)!);
   return [
     {
       figure: '4 stream start',
-      name: `tap -> playing vs bare hls.js page (+${latency} ms/response)`,
+      name: `tap -> first frame vs bare hls.js page, tapped alike (+${latency} ms/response, ${CPU}x CPU)`,
       value: round(a),
       unit: 'ms',
       reference: round(r),
       ratio: ratio(a, r),
-      budget: 'ratio <= 1.0',
-      status: atMost(ratio(a, r), 1.0),
-      note: `the reference starts at the playlist; the app also asks for the stream first; ${runs}`,
+      samples: rounded(appMs),
+      referenceSamples: rounded(refMs),
+      budget: 'ratio <= 0.9',
+      status: atMost(ratio(a, r), 0.9),
+      note: `from the touch's pointerup to the first requestVideoFrameCallback; the app also asks for the stream first`,
     },
     {
       figure: '4 stream start',
-      name: 'tap -> playing vs network floor',
+      name: 'tap -> first frame vs network floor',
       value: round(a),
       unit: 'ms',
       reference: round(floor),
       ratio: ratio(a, floor),
+      samples: rounded(appMs),
       budget: 'ratio <= 1.2',
       status: atMost(ratio(a, floor), 1.2),
       note: `floor: 4 round trips + transfer of streaming, master and media playlist, first segment; ${runs}`,
+    },
+    {
+      figure: '4 stream start',
+      name: `longest main-thread task in the ${TASK_WINDOW_MS} ms after the camera-row tap (${CPU}x CPU)`,
+      value: round(task),
+      unit: 'ms',
+      reference: round(median(refTasks)),
+      samples: rounded(appTasks),
+      referenceSamples: rounded(refTasks),
+      budget: '<= 50 ms',
+      status: atMost(task, 50),
+      note: `longtask entries overlapping the window; reference: the bare page's`,
     },
     ...big,
     ...data,

@@ -57,11 +57,13 @@ export default function CctvScreen({ args, title }: ScreenProps) {
   const { preload } = nav;
   useEffect(() => onIdle(() => preload(['streaming']), 300), [preload]);
 
+  // The answer names the playlist, as a rule the camera's own name: ask for it from
+  // the moment the finger goes down on the row, while the tap and the answer are on their way.
+  const press = (camera: CctvModel) => prefetchPlaylist(streamAddress(camera.name));
   const open = (camera: CctvModel) => {
     holder.clearStreaming();
     void holder.getStreaming(camera.id);
-    // The answer names the playlist, as a rule the camera's own name: ask for it meanwhile.
-    prefetchPlaylist(streamAddress(camera.name));
+    press(camera);
     nav.replace('streaming', { id: camera.id, name: camera.name });
   };
 
@@ -82,7 +84,13 @@ export default function CctvScreen({ args, title }: ScreenProps) {
         layout={rows}
         renderItem={(camera) => (
           <div className="cctv-row">
-            <CameraRow key={camera.id} camera={camera} round={round} onTap={() => open(camera)} />
+            <CameraRow
+              key={camera.id}
+              camera={camera}
+              round={round}
+              onTap={() => open(camera)}
+              onPress={() => press(camera)}
+            />
           </div>
         )}
         background="common"

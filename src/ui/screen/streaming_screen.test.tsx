@@ -4,6 +4,7 @@ import { streamAddress } from '../../core/utils/cctv_addresses';
 import { streamSnapshotUrl } from '../../core/utils/constant';
 import { phoneLayout, testKit, screenProps } from '../../test/kit';
 import { setPlayerPlatform } from './player/player_platform';
+import { prefetchPlaylist } from './player/playlist_prefetch';
 import StreamingScreen from './streaming_screen';
 
 // The player itself is tested on its own; here only when players are made and let go.
@@ -87,7 +88,9 @@ describe('live stream screen', () => {
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
       'Simpang Lima Utara',
     ]);
-    expect(screen.getByRole('button', { name: /Selatan/ }).querySelector('img')).toHaveAttribute(
+    // The rows wait for the picture to start (here it never does) for a second at most.
+    const row = await screen.findByRole('button', { name: /Selatan/ }, { timeout: 3000 });
+    expect(row.querySelector('img')).toHaveAttribute(
       'src',
       `${streamSnapshotUrl}Simpang--Lima-Selatan.jpg`,
     );
@@ -112,6 +115,32 @@ describe('live stream screen', () => {
     expect(preloads[0]!.drop).toHaveBeenCalled();
   });
 
+  it.each([
+    ['names the guessed playlist', 'Simpang Lima Utara'],
+    ['names another playlist', 'Utara Baru'],
+  ])(
+    'opened by a tap, loads the playlist the tap fetched after its first frame; when the answer %s, that one plays',
+    async (_, play) => {
+      const kit = testKit();
+      const guess = streamAddress('Simpang Lima Utara');
+      setPlayerPlatform({ getPlaylist: () => new Promise(() => {}) });
+      prefetchPlaylist(guess);
+      kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
+      // Not in the drawing's own task, which would hold its frame back.
+      expect(order).toEqual([]);
+      await waitFor(() => expect(order).toEqual([`preload ${guess}`]));
+      await waitFor(() => expect(kit.http.last('streaming/101')).toBeDefined());
+      await kit.http
+        .last('streaming/101')!
+        .answer(stream(play, [cam('101', 'Simpang Lima Utara')]));
+      await settle();
+      // The answer's address is loaded (the same one keeps its instance, another drops the
+      // guess), and the player plays only that.
+      const named = streamAddress(play);
+      expect(order).toEqual([`preload ${guess}`, `preload ${named}`, `player ${named}`]);
+    },
+  );
+
   it('keeps its player through an answer with the same address; a new address gets a new player', async () => {
     const kit = await heldStream();
     const view = kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
@@ -122,7 +151,7 @@ describe('live stream screen', () => {
     );
     await act(() => kit.cctv.getStreaming('101'));
     await settle();
-    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1), { timeout: 3000 });
     expect(players).toHaveLength(1);
     kit.http.answer('streaming/101', stream('Utara Baru', [cam('101', 'Simpang Lima Utara')]));
     await act(() => kit.cctv.getStreaming('101'));
@@ -163,7 +192,7 @@ describe('live stream screen', () => {
     const playlists: string[] = [];
     setPlayerPlatform({ getPlaylist: (url) => (playlists.push(url), new Promise(() => {})) });
     kit.show(<StreamingScreen {...screenProps('streaming', args)} />);
-    fireEvent.click(screen.getByRole('button', { name: /Selatan/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /Selatan/ }, { timeout: 3000 }));
     expect(getStreaming).toHaveBeenCalledWith('102');
     expect(playlists).toEqual([streamAddress('Simpang  Lima Selatan')]);
     expect(clear).not.toHaveBeenCalled();

@@ -12,7 +12,7 @@ import { afterNextFrame } from '../on_idle';
 import { IdlePullToRefresh } from './pull_to_refresh';
 import { preloadLiveStream, type LivePlayerHandle } from './player/player_hls';
 import { LivePlayerBox } from './player/player_view';
-import { prefetchPlaylist } from './player/playlist_prefetch';
+import { prefetchedAddress, prefetchPlaylist } from './player/playlist_prefetch';
 import { cameraShare, ShareButton } from './share/share_button';
 import { ThumbnailRowCard } from './thumbnail_row_card';
 import { useListFetch, WaitingElement } from './waiting';
@@ -52,6 +52,22 @@ function useSizeStep(): number {
     };
   }, []);
   return sizeStep;
+}
+
+/** How long the rows wait for the picture to start. */
+const ROWS_LATEST_MS = 1000;
+
+/** True once `started`, or ROWS_LATEST_MS after `ready` turned true; then true for good. */
+function useRowsShown(ready: boolean, started: boolean): boolean {
+  const [late, setLate] = useState(false);
+  const [shown, setShown] = useState(false);
+  if (ready && (started || late) && !shown) setShown(true);
+  useEffect(() => {
+    if (!ready || shown) return;
+    const timer = setTimeout(() => setLate(true), ROWS_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [ready, shown]);
+  return shown;
 }
 
 /**
@@ -123,21 +139,34 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
 
   // The answer that brings this camera's stream is heard at once, a frame before the
   // player for it is drawn: its loading starts meanwhile, and that player takes it over.
+  // Opened by a tap, the loading starts sooner, once this screen's first frame is
+  // drawn: from the playlist the tap fetched by the camera's name, which the answer
+  // as a rule names too. The player takes only the address the answer names, so a
+  // wrong guess is dropped for the right one and never plays.
   const isTop = useRef(onTop);
   useEffect(() => {
     isTop.current = onTop;
   });
   useEffect(() => {
     let drop = () => {};
+    const preload = (url: string) => {
+      if (player.current === null && isTop.current) drop = preloadLiveStream(url);
+    };
     const onChange = () => {
       const first = holder.streamOf(id);
       const listed = first?.cameras.some((camera) => camera.id === id);
-      if (first && listed && player.current === null && isTop.current)
-        drop = preloadLiveStream(first.url);
+      if (first && listed) preload(first.url);
     };
     holder.addListener(onChange);
+    const guess = prefetchedAddress();
+    const cancelGuess = guess
+      ? afterNextFrame(() => {
+          if (!holder.streamOf(id)) preload(guess);
+        })
+      : () => {};
     return () => {
       holder.removeListener(onChange);
+      cancelGuess();
       drop();
     };
   }, [holder, id]);
@@ -185,6 +214,11 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
   };
 
   const waiting = stream === undefined || playing === undefined;
+  // The rows come once the picture has started (or failed), or ROWS_LATEST_MS after
+  // the player: laid out meanwhile, they would hold the main thread just as the
+  // playlists and the first segment come in, past 50 ms at a phone's speed.
+  const [started, setStarted] = useState(false);
+  const rowsShown = useRowsShown(!waiting, started);
   return (
     <>
       <AppBar
@@ -220,7 +254,11 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
                         onPlayer={onPlayer}
                         retry={() => void retry()}
                         retrying={retrying}
-                        onFailed={() => setFailedKey(playing.key)}
+                        onStarted={() => setStarted(true)}
+                        onFailed={() => {
+                          setFailedKey(playing.key);
+                          setStarted(true);
+                        }}
                       />
                     ) : (
                       <div className="player-box" />
@@ -229,12 +267,14 @@ export default function StreamingScreen({ args, title }: ScreenProps) {
                   {/* The bar's title is the heading; this only repeats it under the picture. */}
                   <p className="streaming-name">{name}</p>
                 </div>
-                <CameraRows
-                  host={host}
-                  cameras={stream.cameras}
-                  playingId={failedKey === playing.key ? undefined : id}
-                  open={open}
-                />
+                {rowsShown && (
+                  <CameraRows
+                    host={host}
+                    cameras={stream.cameras}
+                    playingId={failedKey === playing.key ? undefined : id}
+                    open={open}
+                  />
+                )}
               </>
             )
           }
@@ -331,6 +371,7 @@ function CameraRows({
               imageUrl={streamSnapshotAddress(camera.name)}
               title={camera.name}
               onTap={() => open(camera)}
+              onPress={() => prefetchPlaylist(streamAddress(camera.name))}
               current={camera.id === playingId}
             />
           </div>

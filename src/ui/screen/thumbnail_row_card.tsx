@@ -11,12 +11,14 @@ import './thumbnail_row_card.css';
  * card's title, read after its name; `subtitle` one that is part of the name (what the
  * tap opens, say). `imageSubject` and `onImageLoad` go to the picture (see `NetImage`).
  * `describedBy` names the element read out after the card's name (where the tap
- * leads, say).
+ * leads, say). `onPress` runs as a finger (or button) goes down on the card, ahead
+ * of the tap that its lifting may give.
  */
 export function ThumbnailRowCard({
   imageUrl,
   title,
   onTap,
+  onPress,
   detail,
   current = false,
   note,
@@ -28,6 +30,7 @@ export function ThumbnailRowCard({
   imageUrl: string;
   title: string;
   onTap: () => void;
+  onPress?: () => void;
   detail?: string;
   /** The row of what is showing now (the camera playing). */
   current?: boolean;
@@ -52,6 +55,7 @@ export function ThumbnailRowCard({
       aria-current={current || undefined}
       aria-describedby={description || undefined}
       onClick={onTap}
+      onPointerDown={onPress}
     >
       {/* Named by the text it shows: the picture only repeats the title. */}
       <span className="thumb-box">

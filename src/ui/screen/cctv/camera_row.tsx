@@ -9,10 +9,12 @@ export function CameraRow({
   camera,
   round,
   onTap,
+  onPress,
 }: {
   camera: CctvModel;
   round: number | undefined;
   onTap: () => void;
+  onPress?: () => void;
 }) {
   const [loadedAt, setLoadedAt] = useState<Date>();
   const snapshot = cctvSnapshotUrl(camera.name);
@@ -24,6 +26,7 @@ export function CameraRow({
       title={camera.name}
       note={loadedAt ? `diperbarui ${clockTime(loadedAt)}` : ''}
       onTap={onTap}
+      onPress={onPress}
     />
   );
 }

@@ -83,7 +83,7 @@ beforeEach(() => {
 });
 
 describe('live player', () => {
-  it('loads the address with the platform config merged in, and plays once the manifest is read', () => {
+  it('loads the address with the platform config merged in, attaches after the next frame and plays once the manifest is read', async () => {
     const loader = class {};
     setPlayerPlatform({ hlsConfig: { loader: loader as never } });
     const { el, play } = video();
@@ -100,7 +100,9 @@ describe('live player', () => {
     expect(hls.config.workerPath).toMatch(/hls\.worker.*\.js$/);
     expect(hls.config.pLoader).toBeTypeOf('function');
     expect(hls.loadSource).toHaveBeenCalledWith(URL);
-    expect(hls.attachMedia).toHaveBeenCalledWith(el);
+    // Attaching reads the box's size: not in the task that draws the box.
+    expect(hls.attachMedia).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(hls.attachMedia).toHaveBeenCalledWith(el));
     expect(play).not.toHaveBeenCalled();
     hls.emit('hlsManifestParsed');
     expect(play).toHaveBeenCalledTimes(1);
@@ -160,6 +162,15 @@ describe('live player', () => {
     expect(play).toHaveBeenCalledTimes(1);
     el.dispatchEvent(new Event('error'));
     expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('a player released before its box was drawn never attaches its video', async () => {
+    const { el } = video();
+    const player = startLivePlayer(el, URL, vi.fn());
+    player.release();
+    // Three frames on, the attach (queued from the first one) would have run.
+    for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(ok));
+    expect(lastHls().attachMedia).not.toHaveBeenCalled();
   });
 
   it('uses the browser’s own HLS only where hls.js cannot run', async () => {
@@ -320,17 +331,19 @@ describe('what the player tells while it plays', () => {
 describe('stream loaded ahead of its player', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('the player for the address takes the instance over: no second load, plays if the manifest is read', () => {
+  it('the player for the address takes the instance over: no second load, plays if the manifest is read', async () => {
     preloadLiveStream(URL);
     const early = lastHls();
     expect(early.loadSource).toHaveBeenCalledWith(URL);
     expect(early.attachMedia).not.toHaveBeenCalled();
     early.emit('hlsManifestParsed');
     const { el, play } = video();
+    // Asked again for the same address (the answer naming the guessed one), it keeps it.
+    preloadLiveStream(URL);
     startLivePlayer(el, URL, vi.fn());
     expect(hlsState.instances).toEqual([early]);
     expect(early.loadSource).toHaveBeenCalledTimes(1);
-    expect(early.attachMedia).toHaveBeenCalledWith(el);
+    await vi.waitFor(() => expect(early.attachMedia).toHaveBeenCalledWith(el));
     expect(play).toHaveBeenCalledTimes(1);
     // Taken once: the next player (a pull, a turn of the phone) starts anew.
     startLivePlayer(video().el, URL, vi.fn());

@@ -1,6 +1,7 @@
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js/light';
 // The transmuxer's worker, emitted as a file of the app's own origin (the policy's worker-src 'self').
 import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { afterNextFrame } from '../../on_idle';
 import { savingData } from '../data_saver';
 import { getPlayerPlatform } from './player_platform';
 import { prefetchingLoader, type LoaderClass } from './prefetch_loader';
@@ -73,6 +74,9 @@ interface Preloaded {
 export const PRELOAD_WAIT_MS = 2000;
 
 let preloaded: Preloaded | null = null;
+
+/** A page that draws no frame (hidden) attaches its player after this long. */
+const ATTACH_LATEST_MS = 100;
 
 /**
  * Starts loading `url` before its player is drawn, so the playlist and the first
@@ -243,9 +247,18 @@ export function startLivePlayer(
       if (video.error) recoverOrFail();
     });
     if (!early) instance.loadSource(url);
-    instance.attachMedia(video);
     if (early?.failed) queueMicrotask(fail);
-    else if (early?.parsed) play();
+    else {
+      // Attached once the box is drawn: attaching reads the box's size, which in the
+      // task that draws the box would lay the whole new page out ahead of its frame.
+      // The playlist and the first segment are already on their way meanwhile.
+      const cancelAttach = afterNextFrame(() => {
+        if (released || hls !== instance) return;
+        instance.attachMedia(video);
+        if (early?.parsed) play();
+      }, ATTACH_LATEST_MS);
+      cleanups.push(cancelAttach);
+    }
   } else if (video.canPlayType(HLS_TYPE) !== '') {
     listen('loadedmetadata', play);
     listen('error', fail);

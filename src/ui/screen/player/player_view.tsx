@@ -13,7 +13,8 @@ export const reconnectingText = 'Menyambung kembali…';
  * a new video element; unmounting releases it. `onPlayer` hands the screen the
  * current player, so a tap can stop it before the screen leaves, and answers
  * how to forget it again. A stream that cannot play says so and offers
- * `retry` (`retrying` while it runs); `onFailed` tells the screen. The player
+ * `retry` (`retrying` while it runs); `onFailed` tells the screen, as `onStarted`
+ * does when the picture first plays. The player
  * tells whether it waits, plays (live or not) or reconnects, and the box shows it.
  */
 export function LivePlayerBox({
@@ -23,6 +24,7 @@ export function LivePlayerBox({
   retry,
   retrying = false,
   onFailed,
+  onStarted,
 }: {
   url: string;
   /** The camera's name, which the player's accessible name carries. */
@@ -31,6 +33,7 @@ export function LivePlayerBox({
   retry: () => void;
   retrying?: boolean;
   onFailed?: () => void;
+  onStarted?: () => void;
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const retryRef = useRef<HTMLButtonElement>(null);
@@ -44,9 +47,11 @@ export function LivePlayerBox({
   const focusRetry = useRef(false);
   const onPlayerRef = useRef(onPlayer);
   const onFailedRef = useRef(onFailed);
+  const onStartedRef = useRef(onStarted);
   useEffect(() => {
     onPlayerRef.current = onPlayer;
     onFailedRef.current = onFailed;
+    onStartedRef.current = onStarted;
   });
 
   // Started as the box is put on the page, before the rows under it are laid out:
@@ -62,7 +67,10 @@ export function LivePlayerBox({
         setFailed(true);
         onFailedRef.current?.();
       },
-      (next, live) => setStatus({ status: next, live }),
+      (next, live) => {
+        setStatus({ status: next, live });
+        if (next === 'playing') onStartedRef.current?.();
+      },
     );
     const forget = onPlayerRef.current(handle);
     return () => {

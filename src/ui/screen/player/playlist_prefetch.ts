@@ -12,6 +12,8 @@ export interface PrefetchedPlaylist {
   readonly startedAt: number;
   /** `performance.now()` when the answer was in; undefined while it is not. */
   readonly answeredAt: number | undefined;
+  /** Whether the request ended without an answer (failed, let go or timed out). */
+  readonly failed: boolean;
   /** The answer, or null when there is none (the request failed, was let go or timed out). */
   readonly answer: Promise<PlaylistAnswer | null>;
   /** Lets go of the request if it is still on its way. */
@@ -40,21 +42,35 @@ const fetchPlaylist: PlaylistGet = async (url, signal) => {
 
 let pending: PrefetchedPlaylist | null = null;
 
-/** Starts fetching `url` ahead of its player; a prefetch not taken yet is let go. */
+/** On its way, or answered within PREFETCH_FRESH_MS. */
+const fresh = (prefetch: PrefetchedPlaylist) =>
+  !prefetch.failed &&
+  (prefetch.answeredAt === undefined ||
+    performance.now() - prefetch.answeredAt <= PREFETCH_FRESH_MS);
+
+/**
+ * Starts fetching `url` ahead of its player; a prefetch of another address not
+ * taken yet is let go. One of the same address still fresh is kept: the finger
+ * that pressed a camera's row (and started it) has now lifted on it.
+ */
 export function prefetchPlaylist(url: string): void {
+  if (pending?.url === url && fresh(pending)) return;
   pending?.cancel();
   const get = getPlayerPlatform().getPlaylist ?? fetchPlaylist;
   const control = new AbortController();
   // No answer that never ends may keep one of the host's few connections.
   const timer = setTimeout(() => control.abort(), requestTimeoutMs());
   let answeredAt: number | undefined;
+  let failed = false;
   const startedAt = performance.now();
   const answer = (async () => {
     try {
       const got = await get(url, control.signal);
       answeredAt = performance.now();
+      if (control.signal.aborted) failed = true;
       return control.signal.aborted ? null : got;
     } catch {
+      failed = true;
       return null;
     } finally {
       clearTimeout(timer);
@@ -66,14 +82,26 @@ export function prefetchPlaylist(url: string): void {
     get answeredAt() {
       return answeredAt;
     },
+    get failed() {
+      return failed;
+    },
     answer,
     cancel() {
       clearTimeout(timer);
       control.abort();
+      failed = answeredAt === undefined;
       if (pending === prefetch) pending = null;
     },
   };
   pending = prefetch;
+}
+
+/**
+ * The address a tap has fetched ahead and no player has taken yet: the stream
+ * the tapped camera's name points to, as a rule the one its answer names.
+ */
+export function prefetchedAddress(): string | undefined {
+  return pending && fresh(pending) ? pending.url : undefined;
 }
 
 /**
@@ -83,11 +111,6 @@ export function prefetchPlaylist(url: string): void {
 export function takePrefetchedPlaylist(url: string): PrefetchedPlaylist | undefined {
   const prefetch = pending;
   if (!prefetch || prefetch.url !== url) return undefined;
-  const { answeredAt } = prefetch;
-  if (answeredAt !== undefined && performance.now() - answeredAt > PREFETCH_FRESH_MS) {
-    pending = null;
-    return undefined;
-  }
   pending = null;
-  return prefetch;
+  return fresh(prefetch) ? prefetch : undefined;
 }

@@ -5,7 +5,12 @@ import type {
   PlaylistLoaderContext,
 } from 'hls.js';
 import { setPlayerPlatform, type PlaylistAnswer } from './player_platform';
-import { PREFETCH_FRESH_MS, prefetchPlaylist } from './playlist_prefetch';
+import {
+  PREFETCH_FRESH_MS,
+  prefetchedAddress,
+  prefetchPlaylist,
+  takePrefetchedPlaylist,
+} from './playlist_prefetch';
 import { prefetchingLoader, type LoaderClass } from './prefetch_loader';
 
 const URL = 'http://cam.test/streaming/Simpang-Lima-Utara.m3u8';
@@ -67,6 +72,9 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  // A prefetch no test took would be kept for the next test's same address.
+  const left = prefetchedAddress();
+  if (left) takePrefetchedPlaylist(left)?.cancel();
   vi.useRealTimers();
   setPlayerPlatform({});
 });
@@ -122,6 +130,16 @@ describe('playlist fetched ahead of the player', () => {
     gets[0]!.answer({});
     await vi.advanceTimersByTimeAsync(0);
     expect(cb.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('the tap after the press on the same row keeps its request; a failed one is asked again', async () => {
+    prefetchPlaylist(URL);
+    prefetchPlaylist(URL);
+    expect(gets).toHaveLength(1);
+    gets[0]!.fail();
+    await vi.waitFor(() => expect(prefetchedAddress()).toBeUndefined());
+    prefetchPlaylist(URL);
+    expect(gets).toHaveLength(2);
   });
 
   it('an untaken prefetch is let go at the request time-out, or when the next tap asks for another', async () => {
