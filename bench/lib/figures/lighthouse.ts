@@ -82,8 +82,6 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   }
-  const spread = (v: number[]) =>
-    v.length > 0 ? `runs ${v.map((x) => round(x)).join(', ')}` : undefined;
   const perf = scores.performance!;
   const worst = perf.length > 0 ? Math.min(...perf) : null;
   const scoreBudget: Record<string, number> = { performance: 98 };
@@ -94,7 +92,6 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
     samples: v,
     budget: `>= ${scoreBudget[k] ?? 95}`,
     status: atLeast(median(v), scoreBudget[k] ?? 95),
-    note: spread(v),
   }));
   rows.splice(1, 0, {
     figure: '2 lighthouse',
@@ -121,7 +118,6 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
       samples: v.map((x) => round(x, digits)!),
       budget: limit === undefined ? undefined : `<= ${limit} ms`,
       status: limit === undefined ? 'info' : atMost(value, limit),
-      note: v.length > 0 ? `runs ${v.map((x) => round(x, digits)).join(', ')}` : undefined,
     });
   }
   return rows;
