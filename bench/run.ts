@@ -79,6 +79,7 @@ try {
   const reference = {
     '/__reference/': resolve('bench/reference/hls.html'),
     '/__reference/hls.min.js': resolve('node_modules/hls.js/dist/hls.min.js'),
+    '/__floor/': resolve('bench/reference/floor.html'),
   };
   const plain = await serveStatic(plainDir, { gzip: true, extra: reference });
   const hooksSite = await serveStatic(hooksDir, { gzip: true });
