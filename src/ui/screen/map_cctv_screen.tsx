@@ -19,11 +19,11 @@ import { LocationSearch } from './map/location_search';
 import { collapsedHeight, SlidingPanel } from './map/map_panel';
 import { getMapPlatform } from './map/map_platform';
 import { createCameraMap, type CameraMap } from './map/map_view';
-import { startInSteps } from './map/map_start';
 import { openMarkerChooser } from './map/marker_chooser';
 import { MyLocationButton } from './map/my_location';
 import { filterByName, nameMatcher } from './map/name_search';
 import { browserPositionSource } from './map/position_source';
+import { afterNextFrame } from '../on_idle';
 import './map_cctv_screen.css';
 
 const gridLayout = { kind: 'grid', columns: 2, ratio: 1, gap: 10 } as const;
@@ -63,22 +63,19 @@ function CameraMapArea({
     if (!host) return;
     let map: CameraMap | undefined;
     let closeChooser: (() => void) | undefined;
-    // The screen's first frames come at once, the map and its tiles after them,
-    // a step per task (map_start.ts).
-    const cancel = startInSteps([
-      () => {
-        map = createCameraMap(host, (overlapping) => {
-          closeChooser?.();
-          closeChooser = openMarkerChooser(overlapping);
-        });
-        map.setMarkers(markersRef.current);
-        map.setCovered(covered.current);
-        map.showFound(nameMatcher(queryRef.current));
-        mapRef.current = map;
-        onMapRef.current?.(map);
-      },
-      () => map?.showTiles(),
-    ]);
+    // The screen's first frame comes at once, the map in the next: building the
+    // map view takes longer than the rest of the screen together.
+    const cancel = afterNextFrame(() => {
+      map = createCameraMap(host, (overlapping) => {
+        closeChooser?.();
+        closeChooser = openMarkerChooser(overlapping);
+      });
+      map.setMarkers(markersRef.current);
+      map.setCovered(covered.current);
+      map.showFound(nameMatcher(queryRef.current));
+      mapRef.current = map;
+      onMapRef.current?.(map);
+    });
     return () => {
       cancel();
       closeChooser?.();

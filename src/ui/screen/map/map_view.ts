@@ -82,8 +82,6 @@ class DoubleTapDragZoom extends PointerInteraction {
 }
 
 export interface CameraMap {
-  /** Adds the street tiles: the map is built without them (see map_start.ts). */
-  showTiles(): void;
   setMarkers(markers: readonly MapMarker[]): void;
   /** The bottom `height` pixels of the map lie under the panel. */
   setCovered(height: number): void;
@@ -101,8 +99,7 @@ function labelButton(root: HTMLElement, selector: string, label: string): void {
 }
 
 /**
- * The camera map in `target`: the marker layer and every gesture, the tiles once
- * `showTiles` is called. A tap
+ * The camera map in `target`: tiles, the marker layer and every gesture. A tap
  * on one marker runs its action; on overlapping ones, `choose` gets them all.
  */
 export function createCameraMap(
@@ -123,7 +120,7 @@ export function createCameraMap(
   const map = new OlMap({
     target,
     view,
-    layers: [],
+    layers: [new TileLayer({ source: createTileSource() })],
     controls: [zoom, rotate],
     interactions: defaultInteractions().extend([new DoubleTapDragZoom()]),
     // A finger wobbles a few pixels during a tap; that is no drag yet.
@@ -228,10 +225,6 @@ export function createCameraMap(
 
   return {
     map,
-    showTiles() {
-      if (map.getLayers().getLength() === 0)
-        map.addLayer(new TileLayer({ source: createTileSource() }));
-    },
     setMarkers(markers) {
       layerMarkers = markers;
       layer.setMarkers(markers);
