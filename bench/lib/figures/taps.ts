@@ -174,6 +174,7 @@ export async function tapFigure(env: Env): Promise<Row[]> {
   }
   try {
     const runs: RoadRun[] = [];
+    // One floor tap per road, the reference of both of its taps.
     const floor: TapTiming[] = [];
     for (let i = 0; i < env.runs; i++) {
       runs.push(await cameraRoad(env));
