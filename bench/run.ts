@@ -3,11 +3,12 @@
 // as JSON to bench-results/). Timings never fail the run.
 //   npm run bench -- [--runs N] [--only 1,4,8]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, release, totalmem, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, release, totalmem, tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { precompress } from '../build/precompress.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { chromiumLaunchOptions, findChromium } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
@@ -58,6 +59,37 @@ const machine = `${cpus()[0]?.model ?? 'cpu'} x${cpus().length}, ${Math.round(to
 const command = `npm run bench -- --runs ${runs}${only ? ` --only ${[...only].join(',')}` : ''}`;
 console.log(`command: ${command}\nmachine: ${machine}\n`);
 
+// The machine may be shared: its load says how far figures of two runs compare.
+type Load = { '1 min': number; '5 min': number; '15 min': number };
+const load: Record<'before the build' | 'before the first figure' | 'at the end', Load | null> = {
+  'before the build': null,
+  'before the first figure': null,
+  'at the end': null,
+};
+const takeLoad = (when: keyof typeof load) => {
+  const [one = 0, five = 0, fifteen = 0] = loadavg().map((n) => Number(n.toFixed(2)));
+  load[when] = { '1 min': one, '5 min': five, '15 min': fifteen };
+  console.log(`load average ${when}: ${one} ${five} ${fifteen} (1, 5, 15 min)`);
+};
+takeLoad('before the build');
+
+/** Pages served beside the app go out as its own files do: copies with their compressed copies. */
+async function precompressedCopies(
+  files: Record<string, string>,
+  dir: string,
+): Promise<Record<string, string>> {
+  mkdirSync(dir, { recursive: true });
+  const copies = Object.fromEntries(
+    Object.entries(files).map(([path, file], i) => {
+      const copy = join(dir, `${i}-${basename(file)}`);
+      copyFileSync(file, copy);
+      return [path, copy];
+    }),
+  );
+  await precompress(dir);
+  return copies;
+}
+
 const work = mkdtempSync(join(tmpdir(), 'trevona-bench-'));
 const demo = await startDemoServer({ port: 0 });
 const cleanup: (() => Promise<unknown> | void)[] = [
@@ -75,14 +107,18 @@ try {
   ] as const) {
     if ((await buildApp({ outDir: dir, baseUrl: demo.url, hooks, quiet: true })) !== 0)
       throw new Error('the build failed');
+    await precompress(dir);
   }
   const reference = {
     '/__reference/': resolve('bench/reference/hls.html'),
     '/__reference/hls.min.js': resolve('node_modules/hls.js/dist/hls.min.js'),
     '/__floor/': resolve('bench/reference/floor.html'),
   };
-  const plain = await serveStatic(plainDir, { gzip: true, extra: reference });
-  const hooksSite = await serveStatic(hooksDir, { gzip: true });
+  const plain = await serveStatic(plainDir, {
+    compress: true,
+    extra: await precompressedCopies(reference, join(work, 'extra')),
+  });
+  const hooksSite = await serveStatic(hooksDir, { compress: true });
   cleanup.unshift(
     () => plain.close(),
     () => hooksSite.close(),
@@ -101,6 +137,7 @@ try {
     runs,
     chromium: chromiumPath,
   };
+  takeLoad('before the first figure');
   for (const [key, name, figure] of FIGURES) {
     if (only && !only.has(key)) continue;
     const started = Date.now();
@@ -125,7 +162,13 @@ try {
   for (const step of cleanup) await Promise.resolve(step()).catch(() => {});
 }
 
+takeLoad('at the end');
 console.log(`\n${formatTable(rows)}\n`);
+console.log(
+  `load average (1, 5, 15 min): ${Object.entries(load)
+    .map(([when, l]) => `${when} ${l ? Object.values(l).join(' ') : '-'}`)
+    .join('; ')}`,
+);
 const missed = rows.filter((r) => r.status === 'missed');
 const na = rows.filter((r) => r.status === 'n/a');
 console.log(
@@ -139,7 +182,7 @@ if (na.length > 0)
 mkdirSync('bench-results', { recursive: true });
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 const json = JSON.stringify(
-  { command, machine, date: new Date().toISOString(), runs, rows },
+  { command, machine, date: new Date().toISOString(), runs, load, rows },
   null,
   2,
 );

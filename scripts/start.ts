@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { precompress } from '../build/precompress.ts';
 import { PortInUseError, startDemoServer, type DemoServer } from '../demo-server/src/server.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 
@@ -114,9 +115,12 @@ if (built !== 0) {
   console.error('\nnpm start: the build failed (see above)\n');
   await stop(1);
 }
+// Sent as a production host sends it: Brotli or gzip, made once here.
+await precompress(outDir);
+if (stopping) await new Promise(() => {});
 
 try {
-  site = await serveStatic(outDir, { port: appPort, host: HOST });
+  site = await serveStatic(outDir, { port: appPort, host: HOST, compress: true });
 } catch (e) {
   if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     await demo.close();

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic, type StaticServer } from './static_server.ts';
+import { precompress } from '../build/precompress.ts';
+import { acceptedEncodings, serveStatic, type StaticServer } from './static_server.ts';
 
 interface Answer {
   status: number;
@@ -14,9 +15,10 @@ interface Answer {
 }
 
 /** A raw GET: no automatic decompression, so the bytes on the wire are what we see. */
-function fetchRaw(url: string, acceptGzip: boolean): Promise<Answer> {
+function fetchRaw(url: string, accept: boolean | string): Promise<Answer> {
   return new Promise((ok, fail) => {
-    const headers = acceptGzip ? { 'accept-encoding': 'gzip, deflate' } : {};
+    const encodings = accept === true ? 'gzip, deflate' : accept;
+    const headers = encodings ? { 'accept-encoding': encodings } : {};
     get(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -28,31 +30,45 @@ function fetchRaw(url: string, acceptGzip: boolean): Promise<Answer> {
 }
 
 const script = 'console.log("halo");\n'.repeat(50);
-const index = '<!doctype html><title>Trevona</title>';
+const index = `<!doctype html><title>Trevona</title>${'<p>Beranda</p>'.repeat(20)}`;
+const worker = 'self.addEventListener("fetch", () => {});\n'.repeat(20);
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 let dir: string;
 let outside: string;
 let plain: StaticServer;
 let gzip: StaticServer;
+/** A copy of the site with the compressed copies written beside its text files. */
+let packed: StaticServer;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'static-server-'));
-  mkdirSync(join(dir, 'site', 'assets'), { recursive: true });
-  writeFileSync(join(dir, 'site', 'index.html'), index);
-  writeFileSync(join(dir, 'site', 'assets', 'app-1a2b.js'), script);
-  writeFileSync(join(dir, 'site', 'logo.png'), png);
+  for (const site of ['site', 'packed']) {
+    mkdirSync(join(dir, site, 'assets'), { recursive: true });
+    writeFileSync(join(dir, site, 'index.html'), index);
+    writeFileSync(join(dir, site, 'sw.js'), worker);
+    writeFileSync(join(dir, site, 'assets', 'app-1a2b.js'), script);
+    writeFileSync(join(dir, site, 'logo.png'), png);
+  }
+  await precompress(join(dir, 'packed'));
   writeFileSync(join(dir, 'secret.txt'), 'rahasia');
   outside = join(dir, 'reference.html');
   writeFileSync(outside, '<p>reference</p>');
   plain = await serveStatic(join(dir, 'site'));
-  gzip = await serveStatic(join(dir, 'site'), { gzip: true, extra: { '/__ref/': outside } });
+  gzip = await serveStatic(join(dir, 'site'), { compress: true, extra: { '/__ref/': outside } });
+  packed = await serveStatic(join(dir, 'packed'), { compress: true });
 });
 
 afterAll(async () => {
-  await Promise.all([plain.close(), gzip.close()]);
+  await Promise.all([plain.close(), gzip.close(), packed.close()]);
   rmSync(dir, { recursive: true, force: true });
 });
+
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (b) => b,
+};
 
 describe('static file server', () => {
   it.each([
@@ -84,6 +100,71 @@ describe('static file server', () => {
       expect(answer.status).toBe(403);
       expect(answer.body.toString()).not.toContain('rahasia');
     }
+  });
+
+  const immutable = 'public, max-age=31536000, immutable';
+  describe.each([
+    ['a hashed asset', 'assets/app-1a2b.js', script, /javascript/, immutable],
+    ['the app page', 'index.html', index, /text\/html/, 'no-cache'],
+    ['the app page at its folder', '', index, /text\/html/, 'no-cache'],
+    ['the worker', 'sw.js', worker, /javascript/, 'no-cache'],
+  ])('sends %s', (_, path, text, type, cache) => {
+    it.each([
+      ['br, gzip, deflate', 'br'],
+      ['gzip, deflate, br;q=0', 'gzip'],
+      ['gzip;q=0.5, *', 'br'],
+      ['', 'none'],
+      ['identity', 'none'],
+    ])('to Accept-Encoding "%s" as its %s copy', async (accept, encoding) => {
+      const answer = await fetchRaw(packed.url + path, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(answer.headers['content-type']).toMatch(type);
+      expect(answer.headers['cache-control']).toBe(cache);
+      expect(answer.headers.vary).toBe('accept-encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decode[encoding]!(answer.body).toString()).toBe(text);
+      if (encoding !== 'none') expect(answer.body.length).toBeLessThan(text.length);
+    });
+  });
+
+  it('writes no compressed copy of a picture, nor of a text that would not shrink', async () => {
+    const tiny = mkdtempSync(join(tmpdir(), 'static-server-tiny-'));
+    try {
+      writeFileSync(join(tiny, 'a.json'), '{}');
+      writeFileSync(join(tiny, 'logo.png'), png);
+      expect(await precompress(tiny)).toBe(0);
+      expect(existsSync(join(tiny, 'a.json.br'))).toBe(false);
+    } finally {
+      rmSync(tiny, { recursive: true, force: true });
+    }
+    expect(existsSync(join(dir, 'packed', 'logo.png.br'))).toBe(false);
+  });
+
+  it('never sends a compressed copy older than its file', async () => {
+    const file = join(dir, 'packed', 'sw.js');
+    const next = worker.replace('fetch', 'install');
+    writeFileSync(file, next);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    for (const accept of ['br', 'gzip']) {
+      const answer = await fetchRaw(`${packed.url}sw.js`, accept);
+      const encoding = String(answer.headers['content-encoding'] ?? 'none');
+      expect(decode[encoding]!(answer.body).toString()).toBe(next);
+    }
+  });
+
+  it.each([
+    [undefined, []],
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['BR;Q=1.0, GZIP;q=0.8', ['br', 'gzip']],
+    ['br;q=0, gzip;q=0', []],
+    ['*;q=0', []],
+    ['*', ['br', 'gzip']],
+    ['*, gzip;q=0', ['br']],
+    ['deflate', []],
+  ])('reads Accept-Encoding %j as %j', (header, encodings) => {
+    expect(acceptedEncodings(header)).toEqual(encodings);
   });
 
   it('gzips text only when asked to and the client accepts it', async () => {

@@ -85,3 +85,30 @@ describe('service worker registration', () => {
     if (registrations) expect(register).toHaveBeenCalledWith('/sw.js');
   });
 });
+
+describe('service worker registration on a connection that asks to save data', () => {
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits until the connection stops asking, then registers once', async () => {
+    vi.useFakeTimers();
+    const connection = Object.assign(new EventTarget(), { saveData: true });
+    vi.stubGlobal('navigator', { ...navigator, connection });
+    const { container, register } = fakeContainer({ controlled: false });
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+    registerServiceWorker();
+    await vi.runAllTimersAsync();
+    connection.dispatchEvent(new Event('change'));
+    await vi.runAllTimersAsync();
+    expect(register).not.toHaveBeenCalled();
+
+    connection.saveData = false;
+    connection.dispatchEvent(new Event('change'));
+    connection.dispatchEvent(new Event('change'));
+    await vi.runAllTimersAsync();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+});

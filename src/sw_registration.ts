@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { whenDataAllowed } from './ui/screen/data_saver';
 
 /** Whether tabs of the app are in use: on screen, with a screen open above the dashboard. */
 export interface TabsInUse {
@@ -131,6 +132,8 @@ export async function startServiceWorker(
 /**
  * Not in the Android shell, whose files are local, and only after the page has
  * loaded and gone idle, so the worker's downloads never hold up the first screen.
+ * On a connection that asks to save data the worker (whose install downloads the
+ * whole build) waits until it stops asking: the visit loads only what it shows.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || isNativePlatform()) return;
@@ -144,8 +147,9 @@ export function registerServiceWorker(): void {
     if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run);
   };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const whenLoaded = () => whenDataAllowed(whenIdle);
+  if (document.readyState === 'complete') whenLoaded();
+  else window.addEventListener('load', whenLoaded, { once: true });
 }
 
 if (import.meta.env.PROD) registerServiceWorker();

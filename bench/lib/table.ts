@@ -24,14 +24,35 @@ const fmt = (n: number | null | undefined, unit = '') =>
     ? ''
     : `${Number.isInteger(n) ? n : n.toFixed(n < 10 ? 2 : 1)}${unit ? ` ${unit}` : ''}`;
 
+/** The runs behind a median: lowest–highest of the measured ones, and how many there were. */
+export function spread(samples: readonly number[] | undefined): string {
+  const v = (samples ?? []).filter((x) => Number.isFinite(x));
+  if (v.length === 0) return '';
+  const [low, high] = [Math.min(...v), Math.max(...v)];
+  return `${low === high ? fmt(low) : `${fmt(low)}–${fmt(high)}`} (n=${v.length})`;
+}
+
 /** One plain-text table, columns padded to their widest cell. */
 export function formatTable(rows: Row[]): string {
-  const head = ['figure', 'measure', 'value', 'reference', 'ratio', 'budget', 'status', 'note'];
+  const head = [
+    'figure',
+    'measure',
+    'value',
+    'spread',
+    'reference',
+    'ref. spread',
+    'ratio',
+    'budget',
+    'status',
+    'note',
+  ];
   const cells = rows.map((r) => [
     r.figure,
     r.name,
     r.value === null ? 'n/a' : fmt(r.value, r.unit),
+    spread(r.samples),
     fmt(r.reference ?? null, r.unit),
+    spread(r.referenceSamples),
     r.ratio === null || r.ratio === undefined ? '' : r.ratio.toFixed(2),
     r.budget ?? '',
     r.status,

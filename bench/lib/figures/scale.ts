@@ -1,9 +1,8 @@
+import type { CDPSession, Page } from 'playwright-core';
 import {
   expectScreen,
-  hasHooks,
   newPage,
   openDashboard,
-  push,
   startFrames,
   stopFrames,
   tapMenu,
@@ -15,18 +14,116 @@ import { round, ratio, sleep, settle, shortError, type Env } from './shared.ts';
 
 // 6. Scale
 
-async function listRun(env: Env, route: string, kind: string, count: number, selector: string) {
+const CPU = 4;
+/** Ratio budgets, 10 000 entries against 10. */
+const FIRST_ROWS_BUDGET = 1.3;
+const FLING_BUDGET = 1.5;
+/** How long the idle dashboard is left alone before the tap, as for the tap figure. */
+const QUIET_MS = 500;
+const SMALL = 10;
+const BIG = 10_000;
+
+interface ListCase {
+  label: string;
+  route: string;
+  kind: string;
+  /** What a drawn row holds. */
+  selector: string;
+  /**
+   * The dashboard's card that opens the screen, by its label; none for the grid,
+   * which no screen opens: there the touch lands on the dashboard's logo and its
+   * click pushes the route through the bench build's navigator hook.
+   */
+  card?: string;
+}
+
+const CASES: readonly ListCase[] = [
+  {
+    label: 'services directory',
+    route: 'service',
+    kind: 'services',
+    selector: '.thumbnail-row-card',
+    card: 'Layanan SARKAT',
+  },
+  { label: 'location grid', route: 'location', kind: 'locations', selector: '.location-cell' },
+];
+
+/**
+ * Arms a recorder for the next touch: from the `pointerup` of the finger to the end
+ * of the first frame in which the page of `route` holds a row. Without a card,
+ * the click that the touch gives pushes `route`. A string, like the harness's
+ * other recorders: the bench's compiler would wrap inner functions.
+ */
+async function armRows(page: Page, { route, selector, card }: ListCase): Promise<void> {
+  await page.evaluate(`(() => {
+    const rows = '.app-stack > [data-route=${JSON.stringify(route)}]:not([aria-hidden="true"]) ${selector}';
+    ${
+      card
+        ? ''
+        : `document.addEventListener('click', () => window.__trevonaNav.push(${JSON.stringify(route)}), { capture: true, once: true });`
+    }
+    window.__rowsFrame = new Promise((resolve) => {
+      document.addEventListener('pointerup', (e) => {
+        const t0 = e.timeStamp;
+        const look = () => {
+          // The frame that draws these rows is running: a task of the highest
+          // priority posted from its callbacks runs once it is drawn.
+          if (document.querySelector(rows))
+            scheduler.postTask(() => resolve(performance.now() - t0), { priority: 'user-blocking' });
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    });
+  })()`);
+}
+
+async function rowsFrame(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __rowsFrame: Promise<number> }).__rowsFrame,
+      new Promise<number>((_, fail) => setTimeout(() => fail(new Error('no rows drawn')), 30_000)),
+    ]),
+  );
+}
+
+/** A finger's quick tap through the DevTools protocol: down, held briefly, up. */
+async function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await sleep(80);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * One run: a fresh app with `count` entries on the server, left idle on its
+ * dashboard, slowed down; a touch opens the screen; then three flings down its list.
+ */
+async function listRun(env: Env, list: ListCase, count: number) {
   env.demo.reset();
-  env.demo.setVolume(kind, count);
+  env.demo.setVolume(list.kind, count);
+  // The demo server makes and serialises its generated records at the first request
+  // (about 10 ms for 10 000, in this very process); a content server has its answer ready.
+  await (await fetch(`${env.demo.url}/api/${list.kind}`)).arrayBuffer();
   const { context, page, cdp } = await newPage(env.browser);
   try {
-    await openDashboard(page, env.hooksUrl);
-    if (!(await hasHooks(page))) throw new Error('no navigator hook in the bench build');
-    await throttle(cdp, 4, false);
-    const t0 = await page.evaluate(() => performance.now());
-    await push(page, route);
-    await expectScreen(topPage(page).locator(selector), `rows on "${route}"`, 30_000);
-    const firstRows = (await page.evaluate(() => performance.now())) - t0;
+    await openDashboard(page, list.card ? env.plainUrl : env.hooksUrl);
+    await settle(page);
+    await throttle(cdp, CPU, false);
+    const dashboard = page.locator('.app-stack > [data-route="dashboard"]');
+    const target = list.card
+      ? dashboard
+          .locator('.menu-card')
+          .filter({ hasText: new RegExp(`^\\s*${list.card}\\s*$`) })
+          .first()
+      : dashboard.locator('.dashboard-logo');
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    await armRows(page, list);
+    await sleep(QUIET_MS);
+    await fingerTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    const firstRows = await rowsFrame(page);
+    await expectScreen(topPage(page).locator(list.selector), `rows on "${list.route}"`);
     await sleep(300);
     await startFrames(page);
     for (let i = 0; i < 3; i++) {
@@ -45,42 +142,44 @@ async function listRun(env: Env, route: string, kind: string, count: number, sel
   }
 }
 
+type Run = Awaited<ReturnType<typeof listRun>>;
+
 export async function scaleFigure(env: Env): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const [label, route, kind, selector] of [
-    ['services directory', 'service', 'services', '.thumbnail-row-card'],
-    ['location grid', 'location', 'locations', '.location-cell'],
-  ] as const) {
+  for (const list of CASES) {
     try {
-      const small: { firstRows: number; p95: number | null }[] = [];
-      const big: { firstRows: number; p95: number | null }[] = [];
+      const small: Run[] = [];
+      const big: Run[] = [];
+      // Alternated, so that both sides meet the same load on the shared machine.
       for (let i = 0; i < env.runs; i++) {
-        small.push(await listRun(env, route, kind, 10, selector));
-        big.push(await listRun(env, route, kind, 10_000, selector));
+        small.push(await listRun(env, list, SMALL));
+        big.push(await listRun(env, list, BIG));
       }
-      const m = (list: typeof small, k: 'firstRows' | 'p95') =>
-        median(list.map((x) => x[k] ?? NaN));
-      for (const [k, what] of [
-        ['firstRows', 'time to first rows'],
-        ['p95', 'p95 frame time while flinging'],
+      for (const [k, what, budget] of [
+        ['firstRows', 'tap -> first rows', FIRST_ROWS_BUDGET],
+        ['p95', 'p95 frame time while flinging', FLING_BUDGET],
       ] as const) {
-        const v = m(big, k);
-        const r = m(small, k);
+        const values = big.map((x) => x[k] ?? NaN);
+        const references = small.map((x) => x[k] ?? NaN);
+        const v = median(values);
+        const r = median(references);
         rows.push({
           figure: '6 scale',
-          name: `${label} 10 000 vs 10: ${what} (4x CPU)`,
+          name: `${list.label} 10 000 vs 10: ${what} (${CPU}x CPU)`,
           value: round(v),
           unit: 'ms',
           reference: round(r),
           ratio: ratio(v, r),
-          budget: 'ratio <= 1.5',
-          status: atMost(ratio(v, r), 1.5),
+          samples: values.map((x) => round(x, 1) ?? NaN),
+          referenceSamples: references.map((x) => round(x, 1) ?? NaN),
+          budget: `ratio <= ${budget}`,
+          status: atMost(ratio(v, r), budget),
         });
       }
     } catch (e) {
       rows.push({
         figure: '6 scale',
-        name: label,
+        name: list.label,
         value: null,
         status: 'n/a',
         note: shortError(e),

@@ -51,6 +51,7 @@ export async function smoothnessFigure(env: Env): Promise<Row[]> {
       name: 'dashboard idle: layouts per second',
       value: round(l, 1),
       unit: '/s',
+      samples: layouts.map((n) => round(n, 1)!),
       budget: 'not per frame (<= 2/s)',
       status: atMost(l, 2),
     },
@@ -59,12 +60,14 @@ export async function smoothnessFigure(env: Env): Promise<Row[]> {
       name: 'dashboard idle: paints per second',
       value: round(median(paints), 1),
       unit: '/s',
+      samples: paints.map((n) => round(n, 1)!),
       status: 'info',
     },
     {
       figure: '7 smoothness',
       name: 'dashboard idle: frames dropped per 10 s',
       value: round(median(dropped)),
+      samples: dropped,
       status: 'info',
     },
   ];

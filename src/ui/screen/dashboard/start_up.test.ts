@@ -9,7 +9,11 @@ function harness() {
     pending.push(then);
     return () => pending.splice(pending.indexOf(then), 1);
   };
-  const waits: Waits = { 'first frame': wait('first frame'), idle: wait('idle') };
+  const waits: Waits = {
+    'first frame': wait('first frame'),
+    idle: wait('idle'),
+    'data allowed': wait('data allowed'),
+  };
   const ends = new Map<string, () => void>();
   const task = (name: keyof StartUpTasks) => (end: () => void) => {
     log.push(name);
@@ -40,7 +44,8 @@ describe('the start-up after the first frame', () => {
       [h.pass, ['headlines']],
       [() => h.end('headlines'), ['… idle']],
       [h.pass, ['extras']],
-      [() => h.end('extras'), ['screens']],
+      [() => h.end('extras'), ['… data allowed']],
+      [h.pass, ['screens']],
       [() => h.end('screens'), ['… idle']],
       [h.pass, ['fonts']],
       [() => h.end('fonts'), []],

@@ -1,4 +1,5 @@
 import { afterFirstFrame, onIdle } from '../../on_idle';
+import { whenDataAllowed } from '../data_saver';
 
 /**
  * A phase's work: it calls `end` once it is over (at once, for work that only
@@ -18,7 +19,7 @@ export interface StartUpTasks {
   fonts: Task;
 }
 
-type Wait = 'first frame' | 'idle' | 'nothing';
+type Wait = 'first frame' | 'idle' | 'data allowed' | 'nothing';
 
 interface Phase {
   task: keyof StartUpTasks;
@@ -36,7 +37,8 @@ interface Phase {
 export const startUpPhases: readonly Phase[] = [
   { task: 'headlines', waitsFor: 'first frame', endsWithin: 1000 },
   { task: 'extras', waitsFor: 'idle' },
-  { task: 'screens', waitsFor: 'nothing' },
+  // On a connection that asks to save data, screens' code comes only as they open.
+  { task: 'screens', waitsFor: 'data allowed' },
   { task: 'fonts', waitsFor: 'idle' },
 ];
 
@@ -47,6 +49,7 @@ export type Waits = Record<Exclude<Wait, 'nothing'>, (then: () => void) => () =>
 export const pageWaits = (since: number): Waits => ({
   'first frame': (then) => afterFirstFrame(since, then),
   idle: (then) => onIdle(then, 500),
+  'data allowed': whenDataAllowed,
 });
 
 /** Runs the phases in order; answers how to stop (a phase under way is stopped too). */
