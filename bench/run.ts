@@ -112,6 +112,7 @@ try {
   const reference = {
     '/__reference/': resolve('bench/reference/hls.html'),
     '/__reference/hls.min.js': resolve('node_modules/hls.js/dist/hls.min.js'),
+    '/__floor/': resolve('bench/reference/floor.html'),
   };
   const plain = await serveStatic(plainDir, {
     compress: true,

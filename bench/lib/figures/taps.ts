@@ -2,53 +2,18 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expectScreen, newPage, openDashboard, throttle, topPage } from '../browser.ts';
 import { menuRoutes } from '../../../src/core/utils/route_table.ts';
 import { atMost, median, type Row } from '../table.ts';
-import { round, settle, shortError, sleep, type Env } from './shared.ts';
+import { armTap, tapTiming, TASK_WINDOW_MS, type TapTiming } from '../tap_recorder.ts';
+import { ratio, round, settle, shortError, sleep, type Env } from './shared.ts';
 
-// 9. Tap -> first frame of the opened screen, first visit, 4x CPU
+// 9. Tap -> first perceptible frame of the opened screen, beside a floor page; and
+// the longest task after the tap. First visit, 4x CPU.
 
-const BUDGET_MS = 100;
+/** The tap may take this many times the floor's trivial push. */
+const FLOOR_RATIO = 2.5;
+const TASK_BUDGET_MS = 50;
 const CPU = 4;
 /** How long the page is left alone before a tap. */
 const QUIET_MS = 500;
-
-/**
- * Arms a recorder for the next click: it answers the time from the click to the end
- * of the first frame in which the page of `route` holds content of its own (a page
- * whose screen still waits for its code is in the document, but empty). A string,
- * like the harness's recorders: the bench's compiler would wrap inner functions.
- */
-async function armFirstFrame(page: Page, route: string): Promise<void> {
-  await page.evaluate(`(() => {
-    const selector = '.app-stack > [data-route=${JSON.stringify(route)}]:not([aria-hidden="true"])';
-    window.__tapFrame = new Promise((resolve) => {
-      document.addEventListener('click', (e) => {
-        const t0 = e.timeStamp;
-        const look = () => {
-          const el = document.querySelector(selector);
-          if (el && el.childElementCount > 0) {
-            // A task of the highest priority posted from the frame's callbacks runs
-            // once the frame is drawn, ahead of whatever else is queued.
-            scheduler.postTask(() => resolve(performance.now() - t0), { priority: 'user-blocking' });
-          } else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }, { capture: true, once: true });
-    });
-  })()`);
-}
-
-async function firstFrame(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      Promise.race([
-        (window as unknown as { __tapFrame: Promise<number> }).__tapFrame,
-        new Promise<number>((_, fail) =>
-          setTimeout(() => fail(new Error('the screen never drew')), 15_000),
-        ),
-      ]),
-    null,
-  );
-}
 
 /** Where a finger would touch `target`: the middle of its box, scrolled into view. */
 async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
@@ -59,9 +24,9 @@ async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
 }
 
 /**
- * A finger's tap: down, held as briefly as a quick tap is, and up. The click that
- * follows carries the time the finger was lifted. (A scripted mouse click would
- * put its press, the harness's own hit checks and the click in one batch.)
+ * A finger's tap: down, held as briefly as a quick tap is, and up. (A scripted
+ * mouse click would put its press, the harness's own hit checks and the click
+ * in one batch.)
  */
 async function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -78,12 +43,36 @@ async function timeTap(
   { page, cdp }: { page: Page; cdp: CDPSession },
   route: string,
   target: Locator,
-): Promise<number> {
+): Promise<TapTiming> {
   const point = await tapPoint(target);
-  await armFirstFrame(page, route);
+  await armTap(page, route);
   await sleep(QUIET_MS);
   await fingerTap(cdp, point);
-  return firstFrame(page);
+  return tapTiming(page);
+}
+
+/** Left alone until idle, then slowed down: the app's dashboard and the floor page alike. */
+async function idlePage(env: Env, open: (page: Page) => Promise<void>) {
+  const bench = await newPage(env.browser);
+  await open(bench.page);
+  await settle(bench.page);
+  await throttle(bench.cdp, CPU, false);
+  return bench;
+}
+
+const idleDashboard = (env: Env) => {
+  env.demo.reset();
+  return idlePage(env, (page) => openDashboard(page, env.plainUrl));
+};
+
+/** The trivial push (`reference/floor.html`), measured by the same recorder. */
+async function floorTap(env: Env): Promise<TapTiming> {
+  const bench = await idlePage(env, (page) => page.goto(`${env.plainUrl}__floor/`).then(() => {}));
+  try {
+    return await timeTap(bench, 'floor', bench.page.locator('.menu button').first());
+  } finally {
+    await bench.context.close();
+  }
 }
 
 const menuCard = (page: Page, label: string) =>
@@ -92,20 +81,15 @@ const menuCard = (page: Page, label: string) =>
     .filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
     .first();
 
-/** A fresh app on its dashboard, left alone until it is idle, then slowed down. */
-async function idleDashboard(env: Env) {
-  env.demo.reset();
-  const bench = await newPage(env.browser);
-  await openDashboard(bench.page, env.plainUrl);
-  await settle(bench.page);
-  await throttle(bench.cdp, CPU, false);
-  return bench;
-}
-
 const cards = menuRoutes.map(({ route, card }) => [card.label, route] as const);
 
+interface RoadRun {
+  location: TapTiming;
+  camera: TapTiming;
+}
+
 /** The camera road's taps after the CCTV card, each a first visit: location, then camera. */
-async function cameraRoad(env: Env): Promise<{ location: number; camera: number }> {
+async function cameraRoad(env: Env): Promise<RoadRun> {
   const bench = await idleDashboard(env);
   const { context, page } = bench;
   try {
@@ -128,55 +112,90 @@ async function cameraRoad(env: Env): Promise<{ location: number; camera: number 
   }
 }
 
-function row(name: string, values: number[]): Row {
-  const m = median(values);
-  return {
-    figure: '9 tap',
-    name: `${name}: tap -> first frame, first visit (${CPU}x CPU)`,
-    value: round(m),
-    unit: 'ms',
-    budget: `<= ${BUDGET_MS} ms`,
-    status: atMost(m, BUDGET_MS),
-    note: `runs ${values.map((v) => Math.round(v)).join(' / ')} ms`,
-  };
+const ms = (values: number[]) => values.map((v) => Math.round(v)).join(' / ');
+
+/** Two rows per tap: to a perceptible page against the floor, and the longest task after it. */
+function rows(name: string, app: TapTiming[], floor: TapTiming[]): Row[] {
+  const seen = app.map((t) => t.seen);
+  const floorSeen = floor.map((t) => t.seen);
+  const longest = app.map((t) => t.longest);
+  const value = median(seen);
+  const reference = median(floorSeen);
+  const r = ratio(value, reference);
+  const worst = median(longest);
+  return [
+    {
+      figure: '9 tap',
+      name: `${name}: pointerup -> title perceptible, vs floor (${CPU}x CPU)`,
+      value: round(value),
+      unit: 'ms',
+      reference: round(reference),
+      ratio: r,
+      samples: seen,
+      referenceSamples: floorSeen,
+      budget: `<= ${FLOOR_RATIO}x floor`,
+      status: r === null ? 'n/a' : atMost(r, FLOOR_RATIO),
+      note: `runs ${ms(seen)}; floor ${ms(floorSeen)} ms`,
+    },
+    {
+      figure: '9 tap',
+      name: `${name}: longest task in ${TASK_WINDOW_MS} ms after`,
+      value: round(worst),
+      unit: 'ms',
+      samples: longest,
+      budget: `<= ${TASK_BUDGET_MS} ms`,
+      status: atMost(worst, TASK_BUDGET_MS),
+      note: `runs ${ms(longest)} ms (0: none over 50 ms)`,
+    },
+  ];
 }
 
 export async function tapFigure(env: Env): Promise<Row[]> {
-  const rows: Row[] = [];
+  const out: Row[] = [];
   for (const [label, route] of cards) {
     const name = `card "${label}"`;
     try {
-      const values: number[] = [];
+      const app: TapTiming[] = [];
+      const floor: TapTiming[] = [];
+      // Alternated, so that the machine's load weighs on both alike.
       for (let i = 0; i < env.runs; i++) {
         const bench = await idleDashboard(env);
         try {
-          values.push(await timeTap(bench, route, menuCard(bench.page, label)));
+          app.push(await timeTap(bench, route, menuCard(bench.page, label)));
         } finally {
           await bench.context.close();
         }
+        floor.push(await floorTap(env));
       }
-      rows.push(row(name, values));
+      out.push(...rows(name, app, floor));
     } catch (e) {
-      rows.push({ figure: '9 tap', name, value: null, status: 'n/a', note: shortError(e) });
+      out.push({ figure: '9 tap', name, value: null, status: 'n/a', note: shortError(e) });
     }
   }
   try {
-    const runs: { location: number; camera: number }[] = [];
-    for (let i = 0; i < env.runs; i++) runs.push(await cameraRoad(env));
-    rows.push(
-      row(
+    const runs: RoadRun[] = [];
+    // One floor tap per road, the reference of both of its taps.
+    const floor: TapTiming[] = [];
+    for (let i = 0; i < env.runs; i++) {
+      runs.push(await cameraRoad(env));
+      floor.push(await floorTap(env));
+    }
+    out.push(
+      ...rows(
         'location -> camera list',
         runs.map((r) => r.location),
+        floor,
       ),
     );
-    rows.push(
-      row(
+    out.push(
+      ...rows(
         'camera -> stream',
         runs.map((r) => r.camera),
+        floor,
       ),
     );
   } catch (e) {
-    rows.push({
+    out.push({
       figure: '9 tap',
       name: 'camera road',
       value: null,
@@ -184,5 +203,5 @@ export async function tapFigure(env: Env): Promise<Row[]> {
       note: shortError(e),
     });
   }
-  return rows;
+  return out;
 }

@@ -63,8 +63,11 @@ function CameraMapArea({
     if (!host) return;
     let map: CameraMap | undefined;
     let closeChooser: (() => void) | undefined;
-    // The screen's first frame comes at once, the map in the next: building the
-    // map view takes longer than the rest of the screen together.
+    // The screen's first frame comes at once, the map is built after it and drawn
+    // from the frame after the next: building the map view takes longer than the
+    // rest of the screen together, and its first drawing as long again, which the
+    // frame that shows the sliding-in page should not wait for.
+    let cancelAttach = () => {};
     const cancel = afterNextFrame(() => {
       map = createCameraMap(host, (overlapping) => {
         closeChooser?.();
@@ -75,9 +78,12 @@ function CameraMapArea({
       map.showFound(nameMatcher(queryRef.current));
       mapRef.current = map;
       onMapRef.current?.(map);
+      const built = map;
+      cancelAttach = afterNextFrame(() => built.attach());
     });
     return () => {
       cancel();
+      cancelAttach();
       closeChooser?.();
       if (map) onMapRef.current?.(null);
       mapRef.current = null;

@@ -82,6 +82,8 @@ class DoubleTapDragZoom extends PointerInteraction {
 }
 
 export interface CameraMap {
+  /** Puts the built map into its element: it draws from the next frame on. */
+  attach(): void;
   setMarkers(markers: readonly MapMarker[]): void;
   /** The bottom `height` pixels of the map lie under the panel. */
   setCovered(height: number): void;
@@ -99,7 +101,8 @@ function labelButton(root: HTMLElement, selector: string, label: string): void {
 }
 
 /**
- * The camera map in `target`: tiles, the marker layer and every gesture. A tap
+ * The camera map for `target`, built apart from it until `attach`: tiles, the
+ * marker layer and every gesture. A tap
  * on one marker runs its action; on overlapping ones, `choose` gets them all.
  */
 export function createCameraMap(
@@ -118,7 +121,6 @@ export function createCameraMap(
   const zoom = new Zoom({ zoomInTipLabel: 'Perbesar peta', zoomOutTipLabel: 'Perkecil peta' });
   const rotate = new Rotate({ tipLabel: 'Arahkan peta ke utara' });
   const map = new OlMap({
-    target,
     view,
     layers: [new TileLayer({ source: createTileSource() })],
     controls: [zoom, rotate],
@@ -130,15 +132,15 @@ export function createCameraMap(
     pixelRatio: 1,
   });
   // The controls' own names are their symbols ("+", "⇧").
-  labelButton(target, '.ol-zoom-in', 'Perbesar peta');
-  labelButton(target, '.ol-zoom-out', 'Perkecil peta');
-  labelButton(target, '.ol-rotate button', 'Arahkan peta ke utara');
+  const viewport = map.getViewport()!;
+  labelButton(viewport, '.ol-zoom-in', 'Perbesar peta');
+  labelButton(viewport, '.ol-zoom-out', 'Perkecil peta');
+  labelButton(viewport, '.ol-rotate button', 'Arahkan peta ke utara');
 
   const layer = new MarkerLayer((lat, lng) => {
     const pixel = map.getPixelFromCoordinate(fromLonLat([lng, lat]));
     return pixel ? [pixel[0]!, pixel[1]!] : null;
   });
-  const viewport = map.getViewport()!;
   map.getOverlayContainer()!.append(layer.element);
   let covered = 0;
   let layerMarkers: readonly MapMarker[] = [];
@@ -225,6 +227,9 @@ export function createCameraMap(
 
   return {
     map,
+    attach() {
+      if (!map.getTarget()) map.setTarget(target);
+    },
     setMarkers(markers) {
       layerMarkers = markers;
       layer.setMarkers(markers);
