@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './build/csp.ts';
+import { firstPaintPlugin } from './build/first_paint.ts';
 import { privacyPagePlugin } from './build/privacy_page.ts';
 import { serviceWorkerPlugin } from './build/service_worker.ts';
 import { resolveSettings, SettingsError } from './build/settings.ts';
@@ -20,7 +21,13 @@ export default defineConfig(({ mode }) => {
     throw e;
   }
   return {
-    plugins: [react(), cspPlugin(settings), privacyPagePlugin(settings), serviceWorkerPlugin()],
+    plugins: [
+      react(),
+      cspPlugin(settings),
+      firstPaintPlugin(),
+      privacyPagePlugin(settings),
+      serviceWorkerPlugin(),
+    ],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: 'es2022',

@@ -38,8 +38,8 @@ export function nativeHttpOrigins(settings: AppSettings): string[] {
 /**
  * The page's policy, from the deployment settings. Only the app's own scripts
  * run (no inline script, no eval). Styles allow 'unsafe-inline' because Ionic
- * and the carousel set style attributes and inject <style> elements at run time;
- * a style cannot run code. media-src blob: is for hls.js, which feeds the video
+ * and the carousel set style attributes and inject <style> elements at run time,
+ * and index.html styles its splash inline; a style cannot run code. media-src blob: is for hls.js, which feeds the video
  * through a media source. worker-src 'self' covers both workers, each a file of
  * the build: hls.js's transmuxer (src/ui/screen/player/player_hls.ts loads it
  * by address, never from a blob) and the service worker (build/service_worker.ts).

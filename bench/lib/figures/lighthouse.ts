@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { atLeast, median, type Row } from '../table.ts';
+import { atLeast, atMost, median, type Row } from '../table.ts';
 import { round, type Env } from './shared.ts';
 
 // 2. Lighthouse
@@ -14,7 +14,7 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
     accessibility: [],
     'best-practices': [],
   };
-  const metrics: Record<string, number[]> = { LCP: [], TBT: [], CLS: [] };
+  const metrics: Record<string, number[]> = { FCP: [], LCP: [], TBT: [], CLS: [] };
   // Its budget is set on the median and the worst of five runs: never fewer.
   const runs = Math.max(5, env.runs);
   for (let i = 0; i < runs; i++) {
@@ -63,6 +63,7 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
       }
       const num = (id: string) => lhr.audits[id]?.numericValue;
       const push_ = (k: string, v: number | undefined) => v !== undefined && metrics[k]!.push(v);
+      push_('FCP', num('first-contentful-paint'));
       push_('LCP', num('largest-contentful-paint'));
       push_('TBT', num('total-blocking-time'));
       push_('CLS', num('cumulative-layout-shift'));
@@ -81,17 +82,16 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   }
-  const spread = (v: number[]) =>
-    v.length > 0 ? `runs ${v.map((x) => round(x)).join(', ')}` : undefined;
   const perf = scores.performance!;
   const worst = perf.length > 0 ? Math.min(...perf) : null;
+  const scoreBudget: Record<string, number> = { performance: 98 };
   const rows: Row[] = Object.entries(scores).map(([k, v]) => ({
     figure: '2 lighthouse',
     name: `${k} score (median of ${v.length})`,
     value: round(median(v)),
-    budget: '>= 95',
-    status: atLeast(median(v), 95),
-    note: spread(v),
+    samples: v,
+    budget: `>= ${scoreBudget[k] ?? 95}`,
+    status: atLeast(median(v), scoreBudget[k] ?? 95),
   }));
   rows.splice(1, 0, {
     figure: '2 lighthouse',
@@ -100,19 +100,24 @@ export async function lighthouseFigure(env: Env): Promise<Row[]> {
     budget: '>= 92',
     status: atLeast(worst, 92),
   });
+  const budgets: Record<string, number> = { FCP: 1000, LCP: 2000 };
   for (const [name, unit, digits] of [
+    ['FCP', 'ms', 0],
     ['LCP', 'ms', 0],
     ['TBT', 'ms', 0],
     ['CLS', undefined, 3],
   ] as const) {
     const v = metrics[name]!;
+    const limit = budgets[name];
+    const value = round(median(v), digits);
     rows.push({
       figure: '2 lighthouse',
       name: `${name} (median of ${v.length})`,
-      value: round(median(v), digits),
+      value,
       unit,
-      status: 'info',
-      note: v.length > 0 ? `runs ${v.map((x) => round(x, digits)).join(', ')}` : undefined,
+      samples: v.map((x) => round(x, digits)!),
+      budget: limit === undefined ? undefined : `<= ${limit} ms`,
+      status: limit === undefined ? 'info' : atMost(value, limit),
     });
   }
   return rows;

@@ -6,11 +6,14 @@ import { useHolder } from '../../core/providers/registry_hooks';
 import { appTitle } from '../../core/utils/constant';
 import { useNav } from '../navigation/screen_nav';
 import { warmDashboard } from './dashboard/dashboard_pictures';
-import './splash_screen.css';
 
 export const splashDuration = 1600;
 
-/** Shows the logo, starts the first fetches and gives way to the dashboard. */
+/**
+ * Shows the logo, starts the first fetches and gives way to the dashboard. index.html
+ * draws the same page, with its styles, before any script runs; this one replaces it
+ * in the same frame (React clears the root as it draws), looking exactly the same.
+ */
 export default function SplashScreen() {
   const nav = useNav();
   const banners = useHolder(BannerProvider);
@@ -59,7 +62,7 @@ export default function SplashScreen() {
           alt={appTitle}
           width={900}
           height={660}
-          decoding="async"
+          fetchPriority="high"
         />
       </h1>
     </div>
