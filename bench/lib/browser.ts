@@ -198,3 +198,22 @@ export async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
     mediaSources,
   };
 }
+
+/** Where a finger would touch `target`: the middle of its box, scrolled into view. */
+export async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger's tap through the DevTools protocol: down, held as briefly as a quick tap
+ * is, and up. (A scripted mouse click would put its press, the harness's own hit
+ * checks and the click in one batch.)
+ */
+export async function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((r) => setTimeout(r, 80));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

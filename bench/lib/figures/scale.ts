@@ -1,11 +1,13 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   expectScreen,
+  fingerTap,
   newPage,
   openDashboard,
   startFrames,
   stopFrames,
   tapMenu,
+  tapPoint,
   throttle,
   topPage,
 } from '../browser.ts';
@@ -87,13 +89,6 @@ async function rowsFrame(page: Page): Promise<number> {
   );
 }
 
-/** A finger's quick tap through the DevTools protocol: down, held briefly, up. */
-async function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await sleep(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /**
  * One run: a fresh app with `count` entries on the server, left idle on its
  * dashboard, slowed down; a touch opens the screen; then three flings down its list.
@@ -116,12 +111,10 @@ async function listRun(env: Env, list: ListCase, count: number) {
           .filter({ hasText: new RegExp(`^\\s*${list.card}\\s*$`) })
           .first()
       : dashboard.locator('.dashboard-logo');
-    await target.scrollIntoViewIfNeeded();
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to tap');
+    const point = await tapPoint(target);
     await armRows(page, list);
     await sleep(QUIET_MS);
-    await fingerTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await fingerTap(cdp, point);
     const firstRows = await rowsFrame(page);
     await expectScreen(topPage(page).locator(list.selector), `rows on "${list.route}"`);
     await sleep(300);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import {
   expectScreen,
+  fingerTap,
   hasHooks,
   newPage,
   NotBuilt,
@@ -10,6 +11,7 @@ import {
   push,
   startFrames,
   stopFrames,
+  tapPoint,
   throttle,
   topPage,
   type BenchPage,
@@ -81,14 +83,6 @@ const armStart = (selector: string, windowMs: number) => `(() => {
   });
 })()`;
 
-/** Where a finger would touch `target`: the middle of its box, scrolled into view. */
-async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /**
  * A finger on `target`: its place is found and the recorder armed first, then
  * the page is left alone a moment (the harness's queries run scripts in it), then
@@ -99,9 +93,7 @@ async function tapAndTime(bench: BenchPage, target: Locator, video: string): Pro
   const point = await tapPoint(target);
   await page.evaluate(armStart(video, TASK_WINDOW_MS));
   await sleep(QUIET_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await sleep(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await fingerTap(cdp, point);
   return page.evaluate(() =>
     Promise.race([
       (window as unknown as { __streamStart: Promise<Start> }).__streamStart,

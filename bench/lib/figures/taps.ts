@@ -1,5 +1,13 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { expectScreen, newPage, openDashboard, throttle, topPage } from '../browser.ts';
+import {
+  expectScreen,
+  fingerTap,
+  newPage,
+  openDashboard,
+  tapPoint,
+  throttle,
+  topPage,
+} from '../browser.ts';
 import { menuRoutes } from '../../../src/core/utils/route_table.ts';
 import { atMost, median, type Row } from '../table.ts';
 import { armTap, tapTiming, TASK_WINDOW_MS, type TapTiming } from '../tap_recorder.ts';
@@ -14,25 +22,6 @@ const TASK_BUDGET_MS = 50;
 const CPU = 4;
 /** How long the page is left alone before a tap. */
 const QUIET_MS = 500;
-
-/** Where a finger would touch `target`: the middle of its box, scrolled into view. */
-async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * A finger's tap: down, held as briefly as a quick tap is, and up. (A scripted
- * mouse click would put its press, the harness's own hit checks and the click
- * in one batch.)
- */
-async function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await sleep(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /**
  * The harness finds the target and arms its recorder first, then leaves the page
